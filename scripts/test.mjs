@@ -1,0 +1,51 @@
+// Runs every suite (unit and component, server, end-to-end) and ends with one line
+// "N passed, N failed" over all of them, so that a run that executed nothing is visible.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const reports = '.test-reports';
+const appPort = process.env.E2E_APP_PORT ?? '4173';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  return result.status ?? 1;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+const only = process.argv[2];
+let passed = 0;
+let failed = 0;
+let status = 0;
+
+if (only !== 'e2e') {
+  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`]);
+  const unit = readJson(`${reports}/unit.json`);
+  if (unit) {
+    passed += unit.numPassedTests;
+    failed += unit.numFailedTests;
+  } else failed += 1;
+  if (code !== 0) status = code;
+}
+
+if (only !== 'unit') {
+  const code = run('npx', ['playwright', 'test']);
+  const e2e = readJson(`${reports}/e2e-${appPort}.json`);
+  if (e2e) {
+    passed += e2e.stats.expected + e2e.stats.flaky;
+    failed += e2e.stats.unexpected;
+  } else failed += 1;
+  if (code !== 0) status = code;
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+if (passed === 0) status = status || 1;
+process.exit(failed > 0 ? status || 1 : status);

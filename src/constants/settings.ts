@@ -1,0 +1,2 @@
+/** Build-time settings, fixed into the bundle by the build (see README, "Settings"). */
+export const settings = __COURIER_SETTINGS__;

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __COURIER_SETTINGS__: {
+  apiBaseUrl: string;
+  endpoint: string;
+  probeHost: string;
+  androidAppId: string;
+  iosBundleId: string;
+  androidStoreHost: string;
+  iosStoreHost: string;
+  mapTileUrl: string;
+};

@@ -1,0 +1,87 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import {
+  checkProductionSettings,
+  contentSecurityPolicy,
+  endpointUrl,
+  readSettings,
+  WEB_SERVICE_PATH,
+} from './build/settings';
+
+const settings = readSettings(process.env);
+const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
+
+/** The built app carries its CSP in index.html; dev mode needs inline scripts for hot reload. */
+function contentSecurityPolicyPlugin(): Plugin {
+  return {
+    name: 'courier-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(settings);
+      return html.replace(
+        '<!-- csp -->',
+        `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+function productionCheckPlugin(): Plugin {
+  return {
+    name: 'courier-production-check',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode === 'production') checkProductionSettings(settings);
+    },
+  };
+}
+
+// The browser talks to one origin: the stand-in's paths are forwarded to it.
+const proxy = Object.fromEntries(
+  [WEB_SERVICE_PATH, '/standin', '/store', '/gb'].map((path) => [
+    path,
+    { target: standinOrigin, changeOrigin: false },
+  ]),
+);
+
+export default defineConfig({
+  plugins: [react(), contentSecurityPolicyPlugin(), productionCheckPlugin()],
+  define: {
+    __COURIER_SETTINGS__: JSON.stringify({ ...settings, endpoint: endpointUrl(settings.apiBaseUrl) }),
+  },
+  resolve: { conditions: ['browser', 'module', 'development|production'] },
+  server: { host: 'localhost', port: 5173, strictPort: true, proxy },
+  preview: { proxy },
+  build: {
+    outDir: process.env.COURIER_OUT_DIR ?? 'dist',
+    rolldownOptions: {
+      // @ionic/core declares no sideEffects; its component modules are safe to drop when unused.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id),
+      },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['./src/setupTests.ts'],
+          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
