@@ -1,0 +1,33 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { StoreBackend, StoreBackends } from './store';
+
+const preferences: StoreBackend = {
+  async get(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/**
+ * The phones keep credentials in the keychain / keystore. A browser has no protected storage, so
+ * the web build keeps them in the same browser storage as the other keys (see README).
+ */
+export async function deviceStoreBackends(): Promise<StoreBackends> {
+  if (!Capacitor.isNativePlatform()) return { plain: preferences, protected: preferences };
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  await SecureStorage.setSynchronize(false);
+  const secure: StoreBackend = {
+    async get(key) {
+      const value = await SecureStorage.getItem(key);
+      return value ?? undefined;
+    },
+    set: (key, value) => SecureStorage.setItem(key, value),
+    async remove(key) {
+      await SecureStorage.removeItem(key);
+    },
+  };
+  return { plain: preferences, protected: secure };
+}
