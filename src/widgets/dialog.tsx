@@ -1,0 +1,210 @@
+/**
+ * The app's dialog: a modal card with an optional animated header, a title, a text and the "Ok"
+ * (green, check-circle) and "Cancel" (red) buttons. A button is shown only when the caller gives
+ * it an action; pressing it closes the dialog first and then runs the action. Each dialog chooses
+ * its entrance and whether a tap outside or the system back action closes it.
+ *
+ * Dialogs are opened from event handlers and push handlers alike, so they are shown imperatively
+ * and render in their own root above the pages; the actions are closures and need no context.
+ */
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { createRoot } from 'react-dom/client';
+import './dialog.css';
+
+export type DialogEntrance = 'scale' | 'slideLeft';
+
+export type DialogHeader = 'success';
+
+export interface DialogOptions {
+  readonly header?: DialogHeader;
+  readonly title: string;
+  readonly text: string;
+  /** Runs after the dialog has closed; "Ok" is shown only with an action. */
+  readonly onOk?: () => void;
+  /** Runs after the dialog has closed; "Cancel" is shown only with an action. */
+  readonly onCancel?: () => void;
+  readonly entrance: DialogEntrance;
+  readonly closeOnOutsideTap: boolean;
+  readonly closeOnBack: boolean;
+}
+
+/** How a dialog was closed; `program` when its opener closed it. */
+export type DialogCloseReason = 'ok' | 'cancel' | 'outside' | 'back' | 'program';
+
+export interface DialogHandle {
+  /** Resolves once the dialog has closed (and its action, if any, has run). */
+  readonly closed: Promise<DialogCloseReason>;
+  /** Closes the dialog without running an action; nothing happens when it is closed already. */
+  close(): void;
+}
+
+/**
+ * Above every page, menu and Ionic overlay (100), so that while a dialog is open the system
+ * back action is its own: it closes the dialog or, for dialogs that refuse it, does nothing.
+ */
+export const DIALOG_BACK_PRIORITY = 150;
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function SuccessHeader() {
+  return (
+    <div className="courier-dialog__header" aria-hidden="true">
+      <svg viewBox="0 0 52 52" className="courier-dialog__check">
+        <circle className="courier-dialog__check-circle" cx="26" cy="26" r="24" />
+        <path className="courier-dialog__check-mark" d="M15 27 l7 7 l15 -16" />
+      </svg>
+    </div>
+  );
+}
+
+interface DialogViewProps {
+  readonly options: DialogOptions;
+  readonly onClose: (reason: DialogCloseReason) => void;
+}
+
+/** The card itself; `showDialog` mounts it. */
+export function DialogView({ options, onClose }: DialogViewProps) {
+  const titleId = useId();
+  const textId = useId();
+  const card = useRef<HTMLDivElement>(null);
+  const { closeOnBack, closeOnOutsideTap } = options;
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    card.current?.focus();
+    return () => previous?.focus();
+  }, []);
+
+  useEffect(() => {
+    const onBackButton = (event: Event) => {
+      const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      detail.register(DIALOG_BACK_PRIORITY, () => {
+        if (closeOnBack) onClose('back');
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [closeOnBack, onClose]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      // A keyboard's Escape is the desktop's back action.
+      event.stopPropagation();
+      if (closeOnBack) onClose('back');
+      return;
+    }
+    if (event.key !== 'Tab' || !card.current) return;
+    // Keep the focus inside the card while it is open.
+    const focusable = [...card.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (!first || !last) {
+      event.preventDefault();
+    } else if (
+      event.shiftKey &&
+      (document.activeElement === first || document.activeElement === card.current)
+    ) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className="courier-dialog-backdrop"
+      data-testid="dialog-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && closeOnOutsideTap) onClose('outside');
+      }}
+    >
+      <div
+        ref={card}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+        tabIndex={-1}
+        className={`courier-dialog courier-dialog--${options.entrance}${options.header ? ' courier-dialog--with-header' : ''}`}
+        onKeyDown={onKeyDown}
+      >
+        {options.header === 'success' ? <SuccessHeader /> : null}
+        <h2 id={titleId} className="courier-dialog__title">
+          {options.title}
+        </h2>
+        <p id={textId} className="courier-dialog__text">
+          {options.text}
+        </p>
+        {options.onCancel || options.onOk ? (
+          <div className="courier-dialog__buttons">
+            {options.onCancel ? (
+              <button
+                type="button"
+                className="courier-dialog__button courier-dialog__button--cancel"
+                onClick={() => onClose('cancel')}
+              >
+                Cancel
+              </button>
+            ) : null}
+            {options.onOk ? (
+              <button
+                type="button"
+                className="courier-dialog__button courier-dialog__button--ok"
+                onClick={() => onClose('ok')}
+              >
+                <IonIcon
+                  icon={checkmarkCircle}
+                  aria-hidden="true"
+                  className="courier-dialog__icon"
+                />
+                Ok
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** Opens a dialog above everything else; see `DialogOptions`. */
+export function showDialog(options: DialogOptions): DialogHandle {
+  const container = document.createElement('div');
+  container.className = 'courier-dialog-root';
+  document.body.appendChild(container);
+  const root = createRoot(container);
+
+  let open = true;
+  let resolveClosed: (reason: DialogCloseReason) => void = () => undefined;
+  const closed = new Promise<DialogCloseReason>((resolve) => {
+    resolveClosed = resolve;
+  });
+
+  const finish = (reason: DialogCloseReason) => {
+    if (!open) return;
+    open = false;
+    // Closed first, then the action: an action that opens a page finds no dialog in the way.
+    root.unmount();
+    container.remove();
+    try {
+      if (reason === 'ok') options.onOk?.();
+      if (reason === 'cancel') options.onCancel?.();
+    } finally {
+      resolveClosed(reason);
+    }
+  };
+
+  // Unmounting waits for the press's own event handling to end.
+  const requestClose = (reason: DialogCloseReason) => queueMicrotask(() => finish(reason));
+  root.render(<DialogView options={options} onClose={requestClose} />);
+  return { closed, close: () => finish('program') };
+}
