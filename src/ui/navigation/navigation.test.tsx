@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { setAppExitService } from '../../platform/app_exit';
+import { FakeAppExit } from '../../platform/app_exit.fake';
+import {
+  NavigationHost,
+  useBackAction,
+  useNavigation,
+  useOwned,
+  type Navigation,
+} from './navigation';
+
+let navigation: Navigation | undefined;
+let log: string[] = [];
+
+function Page({ name, refuseBack = false }: { name: string; refuseBack?: boolean }) {
+  navigation = useNavigation();
+  useOwned(
+    () => {
+      log.push(`create ${name}`);
+      return name;
+    },
+    (value) => log.push(`release ${value}`),
+  );
+  useBackAction(() => {
+    log.push(`back on ${name}`);
+    return refuseBack;
+  });
+  return (
+    <IonPage>
+      <IonContent>page {name}</IonContent>
+    </IonPage>
+  );
+}
+
+function nav(): Navigation {
+  if (!navigation) throw new Error('no page has rendered yet');
+  return navigation;
+}
+
+async function mount(root = 'a') {
+  render(
+    <IonApp>
+      <NavigationHost root={() => <Page name={root} />} animated={false} />
+    </IonApp>,
+  );
+  await screen.findByText(`page ${root}`);
+}
+
+function shown(): string[] {
+  return [...document.querySelectorAll('ion-nav > .ion-page')].map((el) => el.textContent);
+}
+
+/** Ionic's hardware back button: collect handlers, run the highest priority one. */
+async function pressBack() {
+  const handlers: { priority: number; handler: () => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+    }),
+  );
+  const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+  await act(async () => {
+    await top?.handler();
+  });
+}
+
+describe('navigation', () => {
+  let exit: FakeAppExit;
+  beforeEach(() => {
+    log = [];
+    navigation = undefined;
+    exit = new FakeAppExit();
+    setAppExitService(exit);
+  });
+  afterEach(() => {
+    cleanup();
+    setAppExitService(undefined);
+  });
+
+  it('pushes pages on top and pops them, releasing what a popped page owned', async () => {
+    await mount();
+    await act(() => nav().push(() => <Page name="b" />));
+    await act(() => nav().push(() => <Page name="c" />, { transition: 'slideLeft' }));
+    expect(shown()).toEqual(['page a', 'page b', 'page c']);
+    await act(() => nav().pop());
+    await waitFor(() => expect(shown()).toEqual(['page a', 'page b']));
+    expect(log).toEqual(['create a', 'create b', 'create c', 'release c']);
+  });
+
+  it('replaces the top page, so the covered page is gone for good', async () => {
+    await mount();
+    await act(() => nav().replace(() => <Page name="b" />));
+    await waitFor(() => expect(shown()).toEqual(['page b']));
+    expect(log).toEqual(['create a', 'create b', 'release a']);
+    await act(() => nav().pop());
+    expect(shown()).toEqual(['page b']);
+  });
+
+  it('resets the stack to one page and releases every other page', async () => {
+    await mount();
+    await act(() => nav().push(() => <Page name="b" />));
+    await act(() => nav().push(() => <Page name="c" />));
+    await act(() => nav().reset(() => <Page name="d" />));
+    await waitFor(() => expect(shown()).toEqual(['page d']));
+    expect(log.filter((line) => line.startsWith('release')).sort()).toEqual([
+      'release a',
+      'release b',
+      'release c',
+    ]);
+  });
+
+  it('builds each page object once', async () => {
+    let builds = 0;
+    await mount();
+    await act(() =>
+      nav().push(() => {
+        builds += 1;
+        return <Page name="b" />;
+      }),
+    );
+    await act(() => nav().push(() => <Page name="c" />));
+    expect(builds).toBe(1);
+  });
+
+  it('asks the top page on back and pops when the page lets it', async () => {
+    await mount();
+    await act(() => nav().push(() => <Page name="b" />));
+    await pressBack();
+    await waitFor(() => expect(shown()).toEqual(['page a']));
+    expect(log).toContain('back on b');
+    expect(log).not.toContain('back on a');
+  });
+
+  it('stays put when the top page refuses back', async () => {
+    await mount();
+    await act(() => nav().push(() => <Page name="b" refuseBack />));
+    await pressBack();
+    expect(shown()).toEqual(['page a', 'page b']);
+    expect(exit.exits).toBe(0);
+  });
+
+  it('leaves the app on back when nothing is left to pop', async () => {
+    await mount();
+    await act(() => nav().replace(() => <Page name="b" />));
+    await pressBack();
+    expect(shown()).toEqual(['page b']);
+    expect(exit.exits).toBe(1);
+  });
+
+  it('listens for the system back key while shown', async () => {
+    await mount();
+    await waitFor(() => expect(exit.listening).toBe(1));
+    cleanup();
+    expect(exit.listening).toBe(0);
+  });
+});

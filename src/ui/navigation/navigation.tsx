@@ -1,0 +1,246 @@
+/**
+ * The app's one page stack, over Ionic's imperative `ion-nav`: push, replace, pop and reset of
+ * page objects, with the platform's page transition. A page that leaves the stack is unmounted,
+ * so whatever it owns (`useOwned`) is released with it. The system back action reaches the top
+ * page first (`useBackAction`), then pops, and on the first page leaves the app.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { IonNav, getConfig, type BackButtonEvent } from '@ionic/react';
+import { appExit } from '../../platform/app_exit';
+import { debugPrint } from '../../platform/log';
+import { SlideLeftRoute } from '../slide_route/slide_left_route';
+
+/** Builds a page; called once, when the page is put on the stack. */
+export type PageFactory = () => ReactElement;
+
+export type PageTransition = 'platform' | 'slideLeft';
+
+export interface PushOptions {
+  transition?: PageTransition;
+}
+
+export interface Navigation {
+  /** Puts the page on top; the current page stays beneath it. */
+  push(page: PageFactory, options?: PushOptions): Promise<void>;
+  /** Puts the page on top and removes the page it covers, so back cannot return there. */
+  replace(page: PageFactory): Promise<void>;
+  /** Removes the top page; with a single page on the stack it does nothing. */
+  pop(): Promise<void>;
+  /** Makes the page the only one on the stack; every other page is removed and released. */
+  reset(page: PageFactory): Promise<void>;
+}
+
+type BackHandler = () => boolean | void;
+
+/** What the stack knows of one page: the back handlers that its views registered. */
+class PageEntry {
+  private readonly handlers: RefObject<BackHandler>[] = [];
+
+  constructor(readonly onChange: () => void) {}
+
+  addBackHandler(handler: RefObject<BackHandler>): () => void {
+    this.handlers.push(handler);
+    this.onChange();
+    return () => {
+      const index = this.handlers.indexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+      this.onChange();
+    };
+  }
+
+  /** The most recently mounted view's handler wins. */
+  get backHandler(): BackHandler | undefined {
+    return this.handlers.at(-1)?.current;
+  }
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+const PageContext = createContext<PageEntry | null>(null);
+
+function PageFrame({ entry, factory }: { entry: PageEntry; factory: PageFactory }) {
+  // Built once: a later render of the frame must not build the page object again.
+  const [page] = useState(factory);
+  return <PageContext.Provider value={entry}>{page}</PageContext.Provider>;
+}
+
+/** Priority of page navigation among Ionic's back handlers (overlays 100, menus 99). */
+const NAVIGATION_BACK_PRIORITY = 0;
+
+/** An open alert, dialog, sheet or popover takes the back action; the pages beneath do not. */
+function overlayIsOpen(): boolean {
+  return (
+    document.querySelector(
+      ':is(ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading):not(.overlay-hidden)',
+    ) !== null
+  );
+}
+
+class PageStack implements Navigation {
+  private readonly entries = new WeakMap<object, PageEntry>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly navRef: RefObject<HTMLIonNavElement | null>) {}
+
+  /** The component handed to ion-nav for one page. */
+  component(factory: PageFactory): () => ReactElement {
+    const entry = new PageEntry(() => void this.updateSwipeBack());
+    const component = () => <PageFrame entry={entry} factory={factory} />;
+    this.entries.set(component, entry);
+    return component;
+  }
+
+  push(page: PageFactory, options: PushOptions = {}): Promise<void> {
+    return this.run(async (nav) => {
+      const animationBuilder = options.transition === 'slideLeft' ? SlideLeftRoute : undefined;
+      await nav.push(this.component(page), undefined, animationBuilder ? { animationBuilder } : {});
+    });
+  }
+
+  replace(page: PageFactory): Promise<void> {
+    return this.run(async (nav) => {
+      const covered = await nav.getActive();
+      await nav.push(this.component(page));
+      if (!covered) return;
+      const length = await nav.getLength();
+      for (let index = 0; index < length; index += 1) {
+        if ((await nav.getByIndex(index)) === covered) {
+          await nav.removeIndex(index, 1, { animated: false });
+          return;
+        }
+      }
+    });
+  }
+
+  pop(): Promise<void> {
+    return this.run(async (nav) => {
+      if (await nav.canGoBack()) await nav.pop();
+    });
+  }
+
+  reset(page: PageFactory): Promise<void> {
+    return this.run(async (nav) => {
+      // ion-nav would not animate a new root by itself, and would slide it in as if going back.
+      await nav.setRoot(this.component(page), undefined, { animated: true, direction: 'forward' });
+    });
+  }
+
+  /** The system back action: the top page's handler, else pop, else leave the app. */
+  async back(): Promise<void> {
+    if (overlayIsOpen()) return;
+    const nav = this.navRef.current;
+    if (!nav) return;
+    const handler = (await this.topEntry(nav))?.backHandler;
+    if (handler?.() === true) return;
+    if (await nav.canGoBack()) {
+      await this.pop();
+      return;
+    }
+    await (await appExit()).exitApp();
+  }
+
+  private async topEntry(nav: HTMLIonNavElement): Promise<PageEntry | undefined> {
+    const component: unknown = (await nav.getActive())?.component;
+    return typeof component === 'function' ? this.entries.get(component) : undefined;
+  }
+
+  /** iOS's swipe from the edge is a back action too: a page that handles back must not lose it. */
+  private async updateSwipeBack(): Promise<void> {
+    const nav = this.navRef.current;
+    if (!nav || getConfig()?.get('mode') !== 'ios') return;
+    nav.swipeGesture = (await this.topEntry(nav))?.backHandler === undefined;
+  }
+
+  /** One navigation at a time, in call order; a replace is two steps of ion-nav. */
+  private run(step: (nav: HTMLIonNavElement) => Promise<void>): Promise<void> {
+    const next = this.queue.then(async () => {
+      const nav = this.navRef.current;
+      if (!nav) throw new Error('navigation was used before the page stack was shown');
+      await step(nav);
+      await this.updateSwipeBack();
+    });
+    this.queue = next.catch((error: unknown) => {
+      debugPrint(`navigation failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    return next;
+  }
+}
+
+export interface NavigationHostProps {
+  /** The first page. */
+  root: PageFactory;
+  /** Tests switch the transitions off. */
+  animated?: boolean;
+}
+
+/** Shows the page stack; every page below it reaches it through `useNavigation`. */
+export function NavigationHost({ root, animated = true }: NavigationHostProps) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const [stack] = useState(() => new PageStack(navRef));
+  const [rootComponent] = useState(() => stack.component(root));
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(NAVIGATION_BACK_PRIORITY, () => stack.back());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    let stopListening: (() => void) | undefined;
+    let unmounted = false;
+    void appExit()
+      .then((service) => service.listenForSystemBack())
+      .then((stop) => {
+        if (unmounted) stop();
+        else stopListening = stop;
+      });
+    return () => {
+      unmounted = true;
+      document.removeEventListener('ionBackButton', onBack);
+      stopListening?.();
+    };
+  }, [stack]);
+
+  return (
+    <NavigationContext.Provider value={stack}>
+      <IonNav ref={navRef} root={rootComponent} animated={animated} />
+    </NavigationContext.Provider>
+  );
+}
+
+/** The page stack of the app. */
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation was called outside the NavigationHost');
+  return navigation;
+}
+
+/**
+ * A value the page creates once, when it is built, and releases when it leaves the stack:
+ * its client, repository and state machine (`useOwned(() => new SomeBloc(...), (b) => b.close())`).
+ */
+export function useOwned<T>(create: () => T, release?: (value: T) => void): T {
+  const [owned] = useState(() => ({ value: create(), release }));
+  useEffect(() => () => owned.release?.(owned.value), [owned]);
+  return owned.value;
+}
+
+/**
+ * While the calling page is on top, the system back action (Android's back key, Ionic's
+ * `ionBackButton`) calls `handler` first; returning true means it was handled (or refused) and
+ * nothing else happens. Without a handler, back pops the page, or leaves the app on the first one.
+ */
+export function useBackAction(handler: () => boolean | void): void {
+  const entry = useContext(PageContext);
+  if (!entry) throw new Error('useBackAction was called outside a page of the navigation stack');
+  const latest = useRef<BackHandler>(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => entry.addBackHandler(latest), [entry]);
+}
