@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
@@ -15,7 +16,10 @@ let navigation: Navigation | undefined;
 let log: string[] = [];
 
 function Page({ name, refuseBack = false }: { name: string; refuseBack?: boolean }) {
-  navigation = useNavigation();
+  const pageNavigation = useNavigation();
+  useEffect(() => {
+    navigation = pageNavigation;
+  });
   useOwned(
     () => {
       log.push(`create ${name}`);
@@ -46,6 +50,7 @@ async function mount(root = 'a') {
     </IonApp>,
   );
   await screen.findByText(`page ${root}`);
+  await waitFor(() => expect(navigation).toBeDefined());
 }
 
 function shown(): string[] {
