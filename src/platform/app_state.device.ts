@@ -1,0 +1,11 @@
+import { App } from '@capacitor/app';
+import type { AppStateService } from './app_state';
+
+export const capacitorAppState: AppStateService = {
+  onChange(listener) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    return () => {
+      void handle.then((registered) => registered.remove());
+    };
+  },
+};

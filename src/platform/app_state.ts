@@ -1,0 +1,44 @@
+/** Notices of the app going to the background and coming back to the foreground. */
+import { Capacitor } from '@capacitor/core';
+
+export type AppStateListener = (isActive: boolean) => void;
+
+export interface AppStateService {
+  /** Calls the listener on every change; returns a function that stops the notices. */
+  onChange(listener: AppStateListener): () => void;
+}
+
+let installed: AppStateService | undefined;
+let platform: Promise<AppStateService> | undefined;
+
+async function platformService(): Promise<AppStateService> {
+  if (Capacitor.isNativePlatform()) {
+    const { capacitorAppState } = await import('./app_state.device');
+    return capacitorAppState;
+  }
+  const { documentAppState } = await import('./app_state.web');
+  return documentAppState;
+}
+
+/**
+ * Subscribes to foreground and background notices. The subscription starts once the platform's
+ * service is loaded; stopping before that cancels it.
+ */
+export function onAppStateChange(listener: AppStateListener): () => void {
+  if (installed) return installed.onChange(listener);
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  platform ??= platformService();
+  void platform.then((service) => {
+    if (!stopped) stop = service.onChange(listener);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+/** Installs an app-state service (tests install a fake); undefined returns to the platform's. */
+export function setAppStateService(service: AppStateService | undefined): void {
+  installed = service;
+}

@@ -1,0 +1,9 @@
+import type { DeviceIdentifierService } from './device_id';
+
+export class FakeDeviceIdentifier implements DeviceIdentifierService {
+  constructor(public id: string | undefined = 'fake-device-id') {}
+
+  getId(): Promise<string | undefined> {
+    return Promise.resolve(this.id);
+  }
+}

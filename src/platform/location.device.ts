@@ -1,0 +1,26 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { LocationService } from './location';
+
+/** The plugin refuses every call while the phone's location service is off. */
+async function serviceIsOn(): Promise<boolean> {
+  try {
+    await Geolocation.checkPermissions();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const capacitorLocation: LocationService = {
+  isServiceEnabled: serviceIsOn,
+  async requestService() {
+    // Asking for a position is what makes Android show its "turn on location" dialog, and iOS
+    // its own alert; the position itself is not used.
+    try {
+      await Geolocation.getCurrentPosition({ timeout: 10_000 });
+    } catch {
+      // Declined or timed out: the answer is read below.
+    }
+    return serviceIsOn();
+  },
+};

@@ -1,0 +1,39 @@
+/** The phone's location service: is it switched on, and the platform's prompt to switch it on. */
+import { Capacitor } from '@capacitor/core';
+import { debugPrint } from './log';
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  /** Shows the platform's own prompt to switch the service on; true when it is on afterwards. */
+  requestService(): Promise<boolean>;
+}
+
+let installed: LocationService | undefined;
+
+async function platformService(): Promise<LocationService> {
+  if (Capacitor.isNativePlatform()) {
+    const { capacitorLocation } = await import('./location.device');
+    return capacitorLocation;
+  }
+  const { browserLocation } = await import('./location.web');
+  return browserLocation;
+}
+
+export async function locationService(): Promise<LocationService> {
+  return installed ?? platformService();
+}
+
+/** Asks whether the service is on and, when it is off, prompts to switch it on. Never fails. */
+export async function promptForLocationService(): Promise<void> {
+  try {
+    const service = await locationService();
+    if (!(await service.isServiceEnabled())) await service.requestService();
+  } catch (error) {
+    debugPrint('location service check failed', error);
+  }
+}
+
+/** Installs a location service (tests install a fake); undefined returns to the platform's. */
+export function setLocationService(service: LocationService | undefined): void {
+  installed = service;
+}

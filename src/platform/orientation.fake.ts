@@ -1,0 +1,10 @@
+import type { OrientationService } from './orientation';
+
+export class FakeOrientation implements OrientationService {
+  locks = 0;
+
+  lockPortrait(): Promise<void> {
+    this.locks += 1;
+    return Promise.resolve();
+  }
+}

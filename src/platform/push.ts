@@ -1,0 +1,58 @@
+/**
+ * The phone's push-messaging service: its token and the messages that arrive while the app runs.
+ * Phones use the platform's service; the browser build uses the stand-in's push channel.
+ */
+import { Capacitor } from '@capacitor/core';
+import { registerSecret } from './log';
+
+/** A push message as the service hands it over: a map from texts to values. */
+export type PushMessage = Readonly<Record<string, unknown>>;
+
+export type PushHandler = (message: PushMessage) => void;
+
+export interface PushService {
+  /** This phone's token, or undefined when the service gives none. */
+  getToken(): Promise<string | undefined>;
+  /** Asks the user to allow notifications; true when allowed. */
+  requestPermission(): Promise<boolean>;
+  /** Messages received while the app is in the foreground. Returns a function that unsubscribes. */
+  onMessage(handler: PushHandler): () => void;
+  /** A notification the user tapped, which brought the app to the front. */
+  onNotificationAction(handler: PushHandler): () => void;
+}
+
+let installed: PushService | undefined;
+let fallback: Promise<PushService> | undefined;
+
+async function defaultService(): Promise<PushService> {
+  if (Capacitor.isNativePlatform()) {
+    const { nativePushService } = await import('./push.device');
+    return nativePushService();
+  }
+  const { webPushService } = await import('./push.web');
+  return webPushService();
+}
+
+/** Wraps a service so that every token it hands out is masked in diagnostics. */
+function redacting(service: PushService): PushService {
+  return {
+    ...service,
+    async getToken() {
+      const token = await service.getToken();
+      registerSecret(token);
+      return token;
+    },
+  };
+}
+
+/** The push service in use: the one installed by `setPushService`, else the platform's. */
+export async function pushService(): Promise<PushService> {
+  if (installed) return installed;
+  fallback ??= defaultService().then(redacting);
+  return fallback;
+}
+
+/** Installs a push service (tests install a fake); undefined returns to the platform's. */
+export function setPushService(service: PushService | undefined): void {
+  installed = service ? redacting(service) : undefined;
+}

@@ -1,0 +1,13 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { UrlLauncher } from './url_launcher';
+
+export const capacitorUrlLauncher: UrlLauncher = {
+  async canLaunch(url) {
+    const { value } = await AppLauncher.canOpenUrl({ url });
+    return value;
+  },
+  async launch(url) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  },
+};

@@ -1,0 +1,10 @@
+import type { UrlLauncher } from './url_launcher';
+
+/** A new tab, with no way back into this page for whatever it opens. */
+export const browserUrlLauncher: UrlLauncher = {
+  canLaunch: (url) => Promise.resolve(URL.canParse(url)),
+  launch(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return Promise.resolve(true);
+  },
+};
