@@ -1,4 +1,49 @@
+import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './ui/theme.css';
+import { App } from './App';
+import { AuthenticationBloc, AuthenticationStarted } from './bloc/authentication';
+import { setBlocObserver } from './bloc/bloc';
+import { BlocProvider } from './bloc/bloc_react';
+import { SimpleBlocDelegate } from './bloc/simple_bloc_delegate';
+import { setStoreBackends } from './platform/store';
+import { deviceStoreBackends } from './platform/store.device';
+import { ApiProvider } from './repository/api_provider';
+import { UserRepository } from './repository/user_repository';
+
+// The browser has no back key of its own; this lets its "backbutton" event act as one too.
+setupIonicReact({ hardwareBackButton: true });
+setBlocObserver(new SimpleBlocDelegate());
+setStoreBackends(deviceStoreBackends);
+
+const apiProvider = new ApiProvider();
+const userRepository = new UserRepository(apiProvider);
+
+/** Owns the app-wide AuthenticationBloc for the whole run; it is started as soon as it exists. */
+function AuthenticationHolder({ children }: { children: ReactNode }) {
+  const [bloc] = useState(() => {
+    const created = new AuthenticationBloc(userRepository);
+    created.add(new AuthenticationStarted());
+    return created;
+  });
+  return <BlocProvider bloc={bloc}>{children}</BlocProvider>;
+}
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Courier Desk</p>);
+if (root) {
+  // No StrictMode: its rehearsal unmount would release what pages own while they are still shown.
+  createRoot(root).render(
+    <AuthenticationHolder>
+      <App />
+    </AuthenticationHolder>,
+  );
+}

@@ -41,7 +41,7 @@ export interface Navigation {
 type BackHandler = () => boolean | void;
 
 /** What the stack knows of one page: the back handlers that its views registered. */
-class PageEntry {
+export class PageEntry {
   private readonly handlers: RefObject<BackHandler>[] = [];
 
   constructor(readonly onChange: () => void) {}
@@ -62,8 +62,9 @@ class PageEntry {
   }
 }
 
-const NavigationContext = createContext<Navigation | null>(null);
-const PageContext = createContext<PageEntry | null>(null);
+// Exported for the test double (navigation.fake.tsx) only.
+export const NavigationContext = createContext<Navigation | null>(null);
+export const PageContext = createContext<PageEntry | null>(null);
 
 function PageFrame({ entry, factory }: { entry: PageEntry; factory: PageFactory }) {
   // Built once: a later render of the frame must not build the page object again.

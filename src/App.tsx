@@ -1,0 +1,64 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import {
+  AuthenticationBloc,
+  AuthenticationInProgress,
+  AuthenticationSuccess,
+  type AuthenticationState,
+} from './bloc/authentication';
+import { useBloc, useBlocState } from './bloc/bloc_react';
+import { NavigationHost } from './ui/navigation/navigation';
+import { SplashScreen } from './ui/splashscreen/splash_screen';
+import { NoticeHost } from './widgets/notices';
+
+const OutForDeliveryDetailsPage = lazy(() =>
+  import('./ui/driver_details/out_for_delivery_details_page').then((module) => ({
+    default: module.OutForDeliveryDetailsPage,
+  })),
+);
+
+function Progress() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="courier-centred">
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** What the home page shows for each authentication state. */
+export function homePage(state: AuthenticationState): ReactElement {
+  if (state instanceof AuthenticationInProgress) return <Progress />;
+  if (state instanceof AuthenticationSuccess) {
+    return (
+      <Suspense fallback={<Progress />}>
+        <OutForDeliveryDetailsPage />
+      </Suspense>
+    );
+  }
+  return <SplashScreen />;
+}
+
+/**
+ * The first page of the stack. It follows the authentication state until the splash replaces
+ * it; after that, state changes no longer change what is shown.
+ */
+function Home() {
+  const state = useBlocState(useBloc(AuthenticationBloc));
+  return homePage(state);
+}
+
+const home = () => <Home />;
+
+/** The app frame: the page stack, starting at the home page, and the notices above it. */
+export function App({ animated = true }: { animated?: boolean }) {
+  return (
+    <IonApp>
+      <NavigationHost root={home} animated={animated} />
+      <NoticeHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { showToast as platformToast } from '../platform/notice';
+import { clearNoticesForTest, NoticeHost, showSnackBar, showToast } from './notices';
+
+function toastMessages(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
+}
+
+describe('NoticeHost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(<NoticeHost />);
+  });
+  afterEach(() => {
+    cleanup();
+    act(() => clearNoticesForTest());
+    vi.useRealTimers();
+  });
+
+  it('shows snack bars one after another in the order they were raised', async () => {
+    act(() => {
+      showSnackBar('AuthCode field must not be empty');
+      showSnackBar('DeviceCode field must not be empty');
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('AuthCode field must not be empty');
+    await act(() => vi.advanceTimersByTimeAsync(3999));
+    expect(screen.getByRole('status')).toHaveTextContent('AuthCode field must not be empty');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('status')).toHaveTextContent('DeviceCode field must not be empty');
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('closes a snack bar through its action and then runs the action', () => {
+    const onAction = vi.fn();
+    act(() => showSnackBar('Invalid Entry', { actionText: 'OK', onAction, durationMs: 60_000 }));
+    fireEvent.click(screen.getByText('OK'));
+    expect(onAction).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('puts a progress indicator beside the text when asked', () => {
+    act(() => showSnackBar('Authenticating...', { spinner: true }));
+    expect(screen.getByRole('status').querySelector('ion-spinner')).not.toBeNull();
+  });
+
+  it('shows toasts raised below the UI layer, the latest replacing the one on screen', () => {
+    act(() => platformToast('Check your internet or wi-fi connection'));
+    expect(toastMessages()).toEqual(['Check your internet or wi-fi connection']);
+    act(() => showToast('Success', { position: 'middle' }));
+    expect(toastMessages()).toEqual(['Success']);
+    expect(document.querySelector('ion-toast')?.position).toBe('middle');
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * Toasts and snack bars. Anything may raise one (`showToast`, `showSnackBar`); the `NoticeHost`
+ * mounted once in `App` shows them. A toast replaces the one on screen; snack bars queue and
+ * appear one after another in the order they were raised.
+ */
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonButton, IonSpinner, IonToast } from '@ionic/react';
+import { setToastPresenter } from '../platform/notice';
+import './notices.css';
+
+export interface ToastOptions {
+  /** Where on the screen; bottom unless told. */
+  position?: 'bottom' | 'middle';
+  /** Defaults to a short toast (2 s). */
+  durationMs?: number;
+  textColor?: string;
+  backgroundColor?: string;
+}
+
+export interface SnackBarOptions {
+  /** A button at the end of the bar; pressing it closes the bar and runs `onAction`. */
+  actionText?: string;
+  onAction?: () => void;
+  /** Defaults to 4 s. */
+  durationMs?: number;
+  /** A small circular progress indicator before the text. */
+  spinner?: boolean;
+}
+
+export const SHORT_TOAST_MS = 2000;
+export const SNACK_BAR_MS = 4000;
+
+interface Toast extends ToastOptions {
+  id: number;
+  text: string;
+}
+
+interface SnackBar extends SnackBarOptions {
+  id: number;
+  text: string;
+}
+
+interface Notices {
+  toast: Toast | undefined;
+  snackBars: readonly SnackBar[];
+}
+
+let nextId = 1;
+let notices: Notices = { toast: undefined, snackBars: [] };
+const listeners = new Set<() => void>();
+
+function update(next: Notices): void {
+  notices = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = (): Notices => notices;
+
+/** A short message that closes by itself. */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  update({ ...notices, toast: { ...options, id: nextId++, text } });
+}
+
+/** A bar at the bottom of the screen, optionally with an action button. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  update({ ...notices, snackBars: [...notices.snackBars, { ...options, id: nextId++, text }] });
+}
+
+function closeToast(id: number): void {
+  if (notices.toast?.id === id) update({ ...notices, toast: undefined });
+}
+
+function closeSnackBar(id: number): void {
+  if (notices.snackBars[0]?.id === id) update({ ...notices, snackBars: notices.snackBars.slice(1) });
+}
+
+/** For tests: drops every pending notice. */
+export function clearNoticesForTest(): void {
+  update({ toast: undefined, snackBars: [] });
+}
+
+function SnackBarView({ bar }: { bar: SnackBar }) {
+  useEffect(() => {
+    const timer = setTimeout(() => closeSnackBar(bar.id), bar.durationMs ?? SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [bar]);
+  return (
+    <div className="courier-snack-bar" role="status" aria-live="polite">
+      {bar.spinner ? <IonSpinner name="circular" className="courier-snack-bar__spinner" /> : null}
+      <span className="courier-snack-bar__text">{bar.text}</span>
+      {bar.actionText !== undefined ? (
+        <IonButton
+          fill="clear"
+          size="small"
+          className="courier-snack-bar__action"
+          onClick={() => {
+            closeSnackBar(bar.id);
+            bar.onAction?.();
+          }}
+        >
+          {bar.actionText}
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}
+
+/** Shows the notices; mounted once, in `App`. Lower layers reach it through platform/notice. */
+export function NoticeHost() {
+  const { toast, snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const bar = snackBars[0];
+
+  useEffect(() => {
+    setToastPresenter((text) => showToast(text));
+    return () => setToastPresenter(undefined);
+  }, []);
+
+  const toastStyle = {
+    ...(toast?.textColor !== undefined ? { '--color': toast.textColor } : {}),
+    ...(toast?.backgroundColor !== undefined ? { '--background': toast.backgroundColor } : {}),
+  } as CSSProperties;
+
+  return (
+    <>
+      {/* Toasts at the bottom sit above this strip, so they never cover a snack bar. */}
+      <div id="courier-toast-anchor" className="courier-toast-anchor" aria-hidden="true" />
+      {toast ? (
+        <IonToast
+          key={toast.id}
+          isOpen
+          message={toast.text}
+          duration={toast.durationMs ?? SHORT_TOAST_MS}
+          position={toast.position ?? 'bottom'}
+          positionAnchor={toast.position === 'middle' ? undefined : 'courier-toast-anchor'}
+          className="courier-toast"
+          style={toastStyle}
+          onDidDismiss={() => closeToast(toast.id)}
+        />
+      ) : null}
+      {bar ? <SnackBarView key={bar.id} bar={bar} /> : null}
+    </>
+  );
+}
