@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { gzipSync } from 'node:zlib';
 import {
   checkProductionSettings,
   contentSecurityPolicy,
@@ -37,6 +38,44 @@ function productionCheckPlugin(): Plugin {
   };
 }
 
+/**
+ * Prints the gzip size of the JavaScript the first screen loads: the entry chunk and everything
+ * it imports statically. Chunks that later screens load on demand are not counted.
+ */
+function firstScreenSizePlugin(): Plugin {
+  return {
+    name: 'courier-first-screen-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, { code: string; imports: string[] }>();
+      const entries: string[] = [];
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks.set(output.fileName, { code: output.code, imports: output.imports });
+        if (output.isEntry) entries.push(output.fileName);
+      }
+      const loaded = new Set<string>();
+      const visit = (fileName: string) => {
+        if (loaded.has(fileName)) return;
+        loaded.add(fileName);
+        for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+      };
+      entries.forEach(visit);
+      let raw = 0;
+      let gzip = 0;
+      for (const fileName of loaded) {
+        const code = Buffer.from(chunks.get(fileName)?.code ?? '');
+        raw += code.length;
+        gzip += gzipSync(code, { level: 9 }).length;
+      }
+      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+      console.log(
+        `First screen JS: ${kib(gzip)} gzip (${kib(raw)} raw, ${loaded.size} chunk${loaded.size === 1 ? '' : 's'})`,
+      );
+    },
+  };
+}
+
 // The browser talks to one origin: the stand-in's paths are forwarded to it.
 const proxy = Object.fromEntries(
   [WEB_SERVICE_PATH, '/standin', '/store', '/gb'].map((path) => [
@@ -46,7 +85,7 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), productionCheckPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), productionCheckPlugin(), firstScreenSizePlugin()],
   define: {
     __COURIER_SETTINGS__: JSON.stringify({ ...settings, endpoint: endpointUrl(settings.apiBaseUrl) }),
   },
