@@ -1,0 +1,255 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { sleep, type Fault } from './faults';
+import { FormError, readForm, type FormField } from './form';
+import { registerOperatorRoutes } from './operator';
+import { drawLogo, drawTile } from './png';
+import { Standin, type StandinOptions } from './standin';
+import { androidDetailsPage, iosLookup, isAppId, NOT_FOUND_PAGE } from './store';
+import { isTaskName, runTask, TASKS, toForm } from './tasks';
+import { formatDateTime } from './time';
+
+export const WEB_SERVICE_PATH = '/index.php/webservices';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A reply ready to go out, so that a fault can spoil it on the way. */
+interface Outgoing {
+  status: number;
+  type: string;
+  body: string;
+}
+
+function publicUrlOf(standin: Standin, request: FastifyRequest): string {
+  if (standin.publicUrl !== undefined) return standin.publicUrl;
+  // The Host header is only echoed back to the same caller, but keep it to a plain host name.
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(request.host) ? request.host : '127.0.0.1';
+  return `http://${host}`;
+}
+
+/**
+ * Sends `produce()`'s reply, unless a fault replaces it. 500, 503, non-JSON and dropped replies
+ * never run the task; a truncated or delayed reply does.
+ */
+async function sendWithFault(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  fault: Fault | undefined,
+  produce: () => Promise<Outgoing>,
+): Promise<number | null> {
+  switch (fault?.kind) {
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return null;
+    case '500':
+      await reply.code(500).type(JSON_TYPE).send('{"error":"internal server error"}');
+      return 500;
+    case '503':
+      await reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><h1>503 Service Unavailable</h1></body></html>');
+      return 503;
+    case 'non-json':
+      await reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<br />\n<b>Warning</b>:  mysqli_connect(): Too many connections in <b>webservices.php</b><br />\n',
+        );
+      return 200;
+    case 'truncated': {
+      const outgoing = await produce();
+      const cut = outgoing.body.slice(0, Math.max(1, Math.floor(outgoing.body.length / 2)));
+      await reply.code(outgoing.status).type(outgoing.type).send(cut);
+      return outgoing.status;
+    }
+    case 'delay':
+      await sleep(fault.delayMs);
+      break;
+    case undefined:
+      break;
+  }
+  const outgoing = await produce();
+  await reply.code(outgoing.status).type(outgoing.type).send(outgoing.body);
+  return outgoing.status;
+}
+
+function firstQuery(request: FastifyRequest, key: string): string | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const value = query?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function registerTaskEndpoint(app: FastifyInstance, standin: Standin): void {
+  app.post(WEB_SERVICE_PATH, async (request, reply) => {
+    const at = formatDateTime(standin.now());
+    let fields: FormField[] = [];
+    const record = (
+      task: string | null,
+      status: number | null,
+      fault: string | null,
+      error: string | null,
+    ) => {
+      const known = isTaskName(task ?? undefined)
+        ? (TASKS[task as keyof typeof TASKS].fields as readonly string[])
+        : null;
+      const unexpected = known ? fields.map((f) => f.name).filter((n) => !known.includes(n)) : [];
+      standin.requests.add({ at, task, fields, unexpected, status, fault, error });
+    };
+    const refuse = async (task: string | null, message: string) => {
+      record(task, 400, null, message);
+      await reply
+        .code(400)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: message }));
+    };
+
+    let form;
+    try {
+      fields = await readForm(request);
+      form = toForm(fields);
+    } catch (error) {
+      if (error instanceof FormError) return refuse(null, error.message);
+      throw error;
+    }
+    const task = form.get('task');
+    if (task === undefined) return refuse(null, 'missing field task');
+    if (!isTaskName(task)) return refuse(task, 'unknown task');
+
+    const fault = standin.faults.take(task);
+    const context = {
+      db: standin.db,
+      now: standin.now,
+      publicUrl: publicUrlOf(standin, request),
+      loginGuard: standin.loginGuard,
+    };
+    let status: number | null;
+    try {
+      status = await sendWithFault(request, reply, fault, async () => {
+        const result = await runTask(task, form, context);
+        return { status: result.status, type: JSON_TYPE, body: JSON.stringify(result.body) };
+      });
+    } catch (error) {
+      if (error instanceof FormError) return refuse(task, error.message);
+      throw error;
+    }
+    record(task, status, fault?.kind ?? null, null);
+  });
+}
+
+function registerFiles(app: FastifyInstance): void {
+  const logo = drawLogo();
+  app.get('/', (_request, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    return 'Courier Desk stand-in restaurant web service\n';
+  });
+  app.get('/standin/health', () => ({ status: 'ok' }));
+  app.get('/standin/logo.png', (_request, reply) => {
+    reply.type('image/png').header('Cache-Control', 'public, max-age=3600');
+    return logo;
+  });
+  app.get('/standin/tiles/:z/:x/:y', (request, reply) => {
+    const { z, x, y } = request.params as Record<string, string>;
+    const zoom = /^\d{1,2}$/.test(z ?? '') ? Number(z) : NaN;
+    const column = /^\d{1,7}$/.test(x ?? '') ? Number(x) : NaN;
+    const rowMatch = /^(\d{1,7})\.png$/.exec(y ?? '');
+    const row = rowMatch ? Number(rowMatch[1]) : NaN;
+    const size = 2 ** zoom;
+    if (!(zoom <= 22 && column < size && row < size)) {
+      reply.code(404);
+      return { error: 'no such tile' };
+    }
+    reply.type('image/png').header('Cache-Control', 'public, max-age=86400');
+    return drawTile(column, row);
+  });
+}
+
+function registerPush(app: FastifyInstance, standin: Standin): void {
+  app.post('/standin/push/register', () => ({ token: standin.push.register() }));
+  app.get('/standin/push/stream', (request, reply) => {
+    const token = firstQuery(request, 'token');
+    if (token === undefined || !standin.push.has(token)) {
+      reply.code(404);
+      return { error: 'unknown token' };
+    }
+    reply.hijack();
+    standin.push.attach(token, reply.raw);
+    return undefined;
+  });
+}
+
+function registerStores(app: FastifyInstance, standin: Standin): void {
+  app.get('/store/apps/details', async (request, reply) => {
+    const id = firstQuery(request, 'id');
+    await sendWithFault(request, reply, standin.faults.take('store'), () =>
+      Promise.resolve(
+        isAppId(id)
+          ? {
+              status: 200,
+              type: 'text/html; charset=utf-8',
+              body: androidDetailsPage(id, standin.storeVersion),
+            }
+          : { status: 404, type: 'text/html; charset=utf-8', body: NOT_FOUND_PAGE },
+      ),
+    );
+  });
+  app.get('/gb/lookup', async (request, reply) => {
+    const lookup = iosLookup(
+      firstQuery(request, 'bundleId'),
+      standin.storeVersion,
+      publicUrlOf(standin, request),
+    );
+    await sendWithFault(request, reply, standin.faults.take('lookup'), () =>
+      Promise.resolve({
+        status: 200,
+        type: 'text/javascript; charset=utf-8',
+        body: JSON.stringify(lookup),
+      }),
+    );
+  });
+}
+
+/** Builds the stand-in's HTTP server; `listen` is left to the caller. */
+export async function buildApp(
+  options: StandinOptions,
+): Promise<{ app: FastifyInstance; standin: Standin }> {
+  const standin = new Standin(options);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(multipart);
+
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error('stand-in error:', error.message);
+      return reply.code(500).type(JSON_TYPE).send('{"error":"internal error"}');
+    }
+    // Anything a client gets wrong with the task endpoint is a malformed request.
+    const code = request.url.startsWith(WEB_SERVICE_PATH) ? 400 : status;
+    return reply
+      .code(code)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ error: (error.message ?? 'bad request').slice(0, 200) }));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404);
+    return { error: 'not found' };
+  });
+  app.addHook('onClose', (_instance, done) => {
+    standin.close();
+    done();
+  });
+  // Open event streams would otherwise keep the server from closing.
+  app.addHook('preClose', (done) => {
+    standin.push.closeAll();
+    done();
+  });
+
+  registerFiles(app);
+  registerTaskEndpoint(app, standin);
+  registerPush(app, standin);
+  registerStores(app, standin);
+  if (standin.operator) registerOperatorRoutes(app, standin);
+  return { app, standin };
+}

@@ -1,0 +1,374 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  operatorCall,
+  postTask,
+  postTaskJson,
+  startStandin,
+  type Fields,
+  type RunningStandin,
+} from './testing';
+
+const AUTH = 'MILLRD42';
+const DEVICE = 'TAB01';
+
+type Json = Record<string, unknown>;
+
+let running: RunningStandin;
+let origin: string;
+
+beforeAll(async () => {
+  running = await startStandin({ storeVersion: '1.0.3' });
+  origin = running.origin;
+});
+afterAll(() => running.close());
+beforeEach(() => running.standin.reset());
+
+const restDetailsForm: Fields = [
+  ['task', 'rest_details'],
+  ['device_code', DEVICE],
+  ['auth_code', AUTH],
+];
+const loginForm = (staffId: string, password: string): Fields => [
+  ['device_code', DEVICE],
+  ['task', 'login_authentication'],
+  ['app_name', 'driver'],
+  ['staff_id', staffId],
+  ['auth_code', AUTH],
+  ['password', password],
+];
+const tokenForm = (token: string): Fields => [
+  ['task', 'notification_token'],
+  ['app_prefix', 'KTV'],
+  ['app_name', 'Courier Desk'],
+  ['device_code', DEVICE],
+  ['device_id', 'browser-1'],
+  ['token_id', 'Courier Desk'],
+  ['firebase_token_id', token],
+  ['auth_code', AUTH],
+];
+const settledDelivery: Fields = [
+  ['task', 'update_delivery_order_v2'],
+  ['order_data', '{}'],
+  ['orderId', '88/1024/3'],
+  ['staff_id', '11'],
+  ['dateAndTime', '2024-03-05 19:10'],
+  ['amount', '40.45'],
+  ['paid_amount', '0.0'],
+  ['change', '0.0'],
+  ['modeOfPayment', '3'],
+  ['order_status', '4'],
+  ['paid_flag', '0'],
+  ['latitude', '52.1985'],
+  ['langtitude', '0.1298'],
+  ['web', '1'],
+  ['auth_code', AUTH],
+  ['device_code', DEVICE],
+];
+
+async function addFault(fault: Json): Promise<void> {
+  const { status } = await operatorCall(origin, 'POST', '/faults', fault);
+  expect(status).toBe(200);
+}
+
+async function orderState(orderId: string): Promise<string> {
+  const { body } = await operatorCall(origin, 'GET', '/orders');
+  const order = (body as { orders: Json[] }).orders.find((o) => o.orderId === orderId);
+  return String(order?.state);
+}
+
+describe('injected faults', () => {
+  it.each([
+    ['500', 500],
+    ['503', 503],
+  ])(
+    'answers the next reply of a task with status %s, without running it',
+    async (kind, status) => {
+      await addFault({ task: 'update_delivery_order_v2', kind });
+      expect((await postTask(origin, settledDelivery)).status).toBe(status);
+      expect(await orderState('88/1024/3')).toBe('out');
+    },
+  );
+
+  it('answers with a body that is not JSON', async () => {
+    await addFault({ task: 'rest_details', kind: 'non-json' });
+    const response = await postTask(origin, restDetailsForm);
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(() => JSON.parse(text) as unknown).toThrow();
+  });
+
+  it('cuts the real reply in half, after running the task', async () => {
+    const whole = await (await postTask(origin, restDetailsForm)).text();
+    await addFault({ task: 'update_delivery_order_v2', kind: 'truncated' });
+    await addFault({ task: 'rest_details', kind: 'truncated' });
+    const cut = await (await postTask(origin, restDetailsForm)).text();
+    expect(cut).toBe(whole.slice(0, Math.floor(whole.length / 2)));
+    const delivery = await (await postTask(origin, settledDelivery)).text();
+    expect('{"status":1,"msg":"delivery orders successfully updated"}'.startsWith(delivery)).toBe(
+      true,
+    );
+    expect(await orderState('88/1024/3')).toBe('delivered');
+  });
+
+  it('holds the reply back for the delay, then answers normally', async () => {
+    await addFault({ task: 'rest_details', kind: 'delay', delayMs: 300 });
+    const started = Date.now();
+    const { status, body } = await postTaskJson(origin, restDetailsForm);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(status).toBe(200);
+    expect(body).toHaveProperty('rest_details');
+  });
+
+  it('drops the connection without a reply', async () => {
+    await addFault({ task: 'rest_details', kind: 'drop' });
+    await expect(postTask(origin, restDetailsForm)).rejects.toThrow();
+    expect((await postTask(origin, restDetailsForm)).status).toBe(200);
+  });
+
+  it('spoils exactly the next N replies of the named task only', async () => {
+    await addFault({ task: 'rest_details', kind: '500', count: 2 });
+    const other = await postTask(origin, [
+      ['auth_code', AUTH],
+      ['device_code', DEVICE],
+      ['task', 'get_deliverydriver_list'],
+    ]);
+    expect(other.status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await postTask(origin, restDetailsForm)).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect((await operatorCall(origin, 'GET', '/faults')).body).toEqual({ faults: [] });
+  });
+
+  it('spoils every task with "*" and the store pages by their own names', async () => {
+    await addFault({ task: '*', kind: '503' });
+    await addFault({ task: 'store', kind: '500' });
+    expect((await fetch(`${origin}/store/apps/details?id=uk.co.courierdesk.driver`)).status).toBe(
+      500,
+    );
+    expect((await postTask(origin, restDetailsForm)).status).toBe(503);
+  });
+
+  it.each([
+    [{ task: 'not_a_task', kind: '500' }],
+    [{ task: 'rest_details', kind: 'explode' }],
+    [{ task: 'rest_details', kind: 'delay', delayMs: -1 }],
+    [{ task: 'rest_details', kind: '500', count: 0 }],
+  ])('refuses the fault %j', async (fault) => {
+    expect((await operatorCall(origin, 'POST', '/faults', fault)).status).toBe(400);
+  });
+});
+
+describe('push stand-in', () => {
+  async function openStream(
+    token: string,
+  ): Promise<{ next: () => Promise<Json>; close: () => void }> {
+    const controller = new AbortController();
+    const response = await fetch(`${origin}/standin/push/stream?token=${token}`, {
+      signal: controller.signal,
+    });
+    expect(response.headers.get('content-type')).toContain('text/event-stream');
+    const reader = (response.body ?? new ReadableStream<Uint8Array>()).getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    return {
+      next: async () => {
+        for (;;) {
+          const match = /^data: (.*)$/m.exec(buffer);
+          const end = buffer.indexOf('\n\n', match?.index ?? 0);
+          if (match && end >= 0) {
+            buffer = buffer.slice(end + 2);
+            return JSON.parse(match[1] ?? '') as Json;
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error('stream ended');
+          buffer += decoder.decode(value, { stream: true });
+        }
+      },
+      close: () => controller.abort(),
+    };
+  }
+
+  it('sends an order assigned by the operator to the token the driver registered', async () => {
+    const { token } = (await (
+      await fetch(`${origin}/standin/push/register`, { method: 'POST' })
+    ).json()) as { token: string };
+    expect(token).toMatch(/^[\w-]{20,}$/);
+    expect((await postTaskJson(origin, loginForm('13', '1593'))).body).toMatchObject({
+      msg: 'Correct Passcode',
+    });
+    await postTask(origin, tokenForm(token));
+    const stream = await openStream(token);
+
+    const { status, body } = await operatorCall(origin, 'POST', '/assign', {
+      staffId: '13',
+      orderId: '12/348/5',
+    });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      order: { orderId: '12/348/5', staffId: '13', state: 'out' },
+      push: { tokens: 1, streamed: 1 },
+    });
+    const message = await stream.next();
+    expect(message).toEqual({
+      notification: { title: 'New Order', body: 'Order 12/348/5 for Grace Lee is assigned to you' },
+      data: { type: 'new_order', order_id: '12/348/5' },
+    });
+    stream.close();
+
+    const list = await postTaskJson(origin, [
+      ['task', 'get_driver_details'],
+      ['staff_id', '13'],
+      ['display_flag', '3'],
+      ['device_code', DEVICE],
+      ['auth_code', AUTH],
+    ]);
+    expect(
+      (list.body as { drivers: { orders: Json[] } }).drivers.orders.map((o) => o.order_id),
+    ).toEqual(['12/348/5']);
+  });
+
+  it('keeps a message for a token whose stream opens later', async () => {
+    const { token } = (await (
+      await fetch(`${origin}/standin/push/register`, { method: 'POST' })
+    ).json()) as { token: string };
+    const sent = await operatorCall(origin, 'POST', '/push', { token, message: {} });
+    expect(sent.body).toMatchObject({ push: { tokens: 1, queued: 1 } });
+    const stream = await openStream(token);
+    expect(await stream.next()).toEqual({});
+    stream.close();
+  });
+
+  it('makes a fresh order when nothing waits, and refuses a delivered one', async () => {
+    await operatorCall(origin, 'POST', '/assign', { staffId: '12' });
+    await operatorCall(origin, 'POST', '/assign', { staffId: '12' });
+    const third = await operatorCall(origin, 'POST', '/assign', { staffId: '12' });
+    expect(third.body).toMatchObject({
+      order: { state: 'out', staffId: '12' },
+      push: { tokens: 0 },
+    });
+    expect(
+      (await operatorCall(origin, 'POST', '/assign', { staffId: '12', orderId: '12/340/2' }))
+        .status,
+    ).toBe(409);
+    expect((await operatorCall(origin, 'POST', '/assign', { staffId: '99' })).status).toBe(404);
+  });
+
+  it('refuses a stream for a token it never handed out', async () => {
+    expect((await fetch(`${origin}/standin/push/stream?token=made-up`)).status).toBe(404);
+  });
+});
+
+describe('recorded requests', () => {
+  it('keeps every form with its field names, values and order, and flags foreign fields', async () => {
+    await postTask(origin, loginForm('11', '4821'));
+    await postTask(origin, [...restDetailsForm, ['extra', 'x']]);
+    const { body } = await operatorCall(origin, 'GET', '/requests?task=login_authentication');
+    const [login] = (body as { requests: Json[] }).requests;
+    expect(login).toMatchObject({
+      task: 'login_authentication',
+      fields: loginForm('11', '4821').map(([name, value]) => ({ name, value })),
+      unexpected: [],
+      status: 200,
+      fault: null,
+    });
+    const all = (await operatorCall(origin, 'GET', '/requests')).body as { requests: Json[] };
+    expect(all.requests.at(-1)).toMatchObject({ task: 'rest_details', unexpected: ['extra'] });
+    await operatorCall(origin, 'DELETE', '/requests');
+    expect((await operatorCall(origin, 'GET', '/requests')).body).toEqual({ requests: [] });
+  });
+
+  it('records malformed and spoiled requests too', async () => {
+    await postTask(origin, [['task', 'no_such_task']]);
+    await addFault({ task: 'rest_details', kind: 'drop' });
+    await postTask(origin, restDetailsForm).catch(() => undefined);
+    const { requests } = (await operatorCall(origin, 'GET', '/requests')).body as {
+      requests: Json[];
+    };
+    expect(requests).toMatchObject([
+      { task: 'no_such_task', status: 400, error: 'unknown task' },
+      { task: 'rest_details', status: null, fault: 'drop' },
+    ]);
+  });
+});
+
+describe('store stand-ins', () => {
+  it('publishes the version on the Android details page in the store blocks', async () => {
+    const page = await (
+      await fetch(`${origin}/store/apps/details?id=uk.co.courierdesk.driver`)
+    ).text();
+    expect(page).toContain(
+      '<div class="hAyfc"><div class="BgcNfc">Current Version</div><span class="htlgb"><div class="IQ1z0d"><span class="htlgb">1.0.3</span></div></span></div>',
+    );
+  });
+
+  it('publishes the version in the iOS lookup and follows the operator', async () => {
+    await operatorCall(origin, 'POST', '/store-version', { version: '1.1.0' });
+    const lookup = (await (
+      await fetch(`${origin}/gb/lookup?bundleId=uk.co.courierdesk.driver`)
+    ).json()) as {
+      results: Json[];
+    };
+    expect(lookup.results[0]).toMatchObject({
+      version: '1.1.0',
+      bundleId: 'uk.co.courierdesk.driver',
+    });
+    expect(String(lookup.results[0]?.trackViewUrl)).toContain(
+      '/store/apps/details?id=uk.co.courierdesk.driver',
+    );
+    expect(
+      await (await fetch(`${origin}/store/apps/details?id=uk.co.courierdesk.driver`)).text(),
+    ).toContain('>1.1.0<');
+  });
+
+  it('answers an id that is not an app id with 404 and an empty lookup', async () => {
+    expect((await fetch(`${origin}/store/apps/details?id=%3Cscript%3E`)).status).toBe(404);
+    expect((await fetch(`${origin}/store/apps/details`)).status).toBe(404);
+    expect(await (await fetch(`${origin}/gb/lookup?bundleId=nope`)).json()).toEqual({
+      resultCount: 0,
+      results: [],
+    });
+  });
+});
+
+describe('operator reset and files', () => {
+  it('puts the seeded orders back', async () => {
+    await postTask(origin, settledDelivery);
+    expect(await orderState('88/1024/3')).toBe('delivered');
+    expect((await operatorCall(origin, 'POST', '/reset')).body).toEqual({ status: 'reset' });
+    expect(await orderState('88/1024/3')).toBe('out');
+  });
+
+  it.each([
+    ['/standin/tiles/15/16389/10745.png', 200, 'image/png'],
+    ['/standin/tiles/0/0/0.png', 200, 'image/png'],
+    ['/standin/tiles/1/2/0.png', 404, 'application/json; charset=utf-8'],
+    ['/standin/tiles/a/b/c.png', 404, 'application/json; charset=utf-8'],
+    ['/', 200, 'text/plain; charset=utf-8'],
+  ])('serves %s with %i', async (path, status, type) => {
+    const response = await fetch(origin + path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+});
+
+describe('without --operator', () => {
+  it('serves no operator endpoint and keeps the tasks working', async () => {
+    const plain = await startStandin({ operator: false });
+    try {
+      for (const path of ['/faults', '/requests', '/orders', '/reset']) {
+        expect(
+          (
+            await fetch(`${plain.origin}/standin/operator${path}`, {
+              method: path === '/reset' ? 'POST' : 'GET',
+            })
+          ).status,
+        ).toBe(404);
+      }
+      expect((await postTask(plain.origin, [['task', 'operator/reset']])).status).toBe(400);
+      expect((await postTask(plain.origin, restDetailsForm)).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,190 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isFaultKind, MAX_DELAY_MS } from './faults';
+import { newOrderMessage } from './push';
+import type { JsonObject } from './records';
+import { freshOrder } from './seed';
+import { assignOrder, parseRecord, ShopError, tokensOfDriver, type OrderRow } from './shop';
+import type { Standin } from './standin';
+import { isTaskName } from './tasks';
+
+export const OPERATOR_PREFIX = '/standin/operator';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(body: unknown): Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function optionalText(body: Body, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new ShopError(400, `${key} must be text`);
+}
+
+function wholeNumber(body: Body, key: string, fallback: number, min: number, max: number): number {
+  const value = body[key] ?? fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new ShopError(400, `${key} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function describeOrder(row: OrderRow): JsonObject {
+  const record = parseRecord(row);
+  return {
+    orderId: row.order_id,
+    restaurantId: row.restaurant_id,
+    staffId: row.staff_id,
+    state: row.state,
+    orderType: record.OrderType ?? null,
+    amount: record.amount ?? null,
+    paymentStatus: record.payment_status ?? null,
+    customerName: record.customer_name ?? null,
+    record,
+  };
+}
+
+function fail(reply: FastifyReply, error: unknown): JsonObject {
+  if (!(error instanceof ShopError)) throw error;
+  reply.code(error.status);
+  return { error: error.message };
+}
+
+/** Sends a message to each token and counts what became of it. */
+function pushTo(standin: Standin, tokens: string[], message: JsonObject): JsonObject {
+  const counts = { tokens: tokens.length, streamed: 0, queued: 0, unknown: 0 };
+  for (const token of tokens) counts[standin.push.send(token, message)] += 1;
+  return counts;
+}
+
+/** Development and test controls; registered only when the stand-in runs with --operator. */
+export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): void {
+  const { db } = standin;
+
+  app.get(`${OPERATOR_PREFIX}/orders`, () => {
+    const rows = db.prepare('SELECT * FROM orders ORDER BY seq').all() as OrderRow[];
+    return { orders: rows.map(describeOrder) };
+  });
+
+  app.post(`${OPERATOR_PREFIX}/assign`, (request, reply) => {
+    try {
+      const body = bodyOf(request.body);
+      const staffId = optionalText(body, 'staffId');
+      if (staffId === undefined) throw new ShopError(400, 'staffId is required');
+      const at = standin.now();
+      const row = assignOrder(db, staffId, optionalText(body, 'orderId'), at, () => freshOrder(at));
+      const record = parseRecord(row);
+      const message = newOrderMessage(
+        row.order_id,
+        typeof record.customer_name === 'string' ? record.customer_name : '',
+      );
+      const push = pushTo(standin, tokensOfDriver(db, staffId), message);
+      return { order: describeOrder(row), message, push };
+    } catch (error) {
+      return fail(reply, error);
+    }
+  });
+
+  app.post(`${OPERATOR_PREFIX}/push`, (request, reply) => {
+    try {
+      const body = bodyOf(request.body);
+      const token = optionalText(body, 'token');
+      const staffId = optionalText(body, 'staffId');
+      if ((token === undefined) === (staffId === undefined))
+        throw new ShopError(400, 'give either token or staffId');
+      const given = body.message;
+      if (
+        given !== undefined &&
+        (typeof given !== 'object' || given === null || Array.isArray(given))
+      ) {
+        throw new ShopError(400, 'message must be an object');
+      }
+      const message = (given as JsonObject | undefined) ?? newOrderMessage('', '');
+      const tokens = token !== undefined ? [token] : tokensOfDriver(db, staffId ?? '');
+      return { message, push: pushTo(standin, tokens, message) };
+    } catch (error) {
+      return fail(reply, error);
+    }
+  });
+
+  app.get(`${OPERATOR_PREFIX}/faults`, () => ({ faults: standin.faults.list() }));
+  app.post(`${OPERATOR_PREFIX}/faults`, (request, reply) => {
+    try {
+      const body = bodyOf(request.body);
+      const target = optionalText(body, 'task');
+      if (
+        target === undefined ||
+        !(isTaskName(target) || ['*', 'store', 'lookup'].includes(target))
+      ) {
+        throw new ShopError(400, 'task must be a task name, "*", "store" or "lookup"');
+      }
+      const kind = body.kind;
+      if (!isFaultKind(kind))
+        throw new ShopError(400, 'kind must be 500, 503, non-json, truncated, delay or drop');
+      const count = wholeNumber(body, 'count', 1, 1, 1000);
+      const delayMs = wholeNumber(body, 'delayMs', 2000, 0, MAX_DELAY_MS);
+      standin.faults.add({ target, kind, remaining: count, delayMs });
+      return { faults: standin.faults.list() };
+    } catch (error) {
+      return fail(reply, error);
+    }
+  });
+  app.delete(`${OPERATOR_PREFIX}/faults`, () => {
+    standin.faults.clear();
+    return { faults: [] };
+  });
+
+  app.get(`${OPERATOR_PREFIX}/requests`, (request) => {
+    const query = request.query as Record<string, unknown>;
+    const task = typeof query.task === 'string' ? query.task : undefined;
+    const since =
+      typeof query.since === 'string' && /^\d+$/.test(query.since) ? Number(query.since) : 0;
+    return { requests: standin.requests.list(task, since) };
+  });
+  app.delete(`${OPERATOR_PREFIX}/requests`, () => {
+    standin.requests.clear();
+    return { requests: [] };
+  });
+
+  app.get(`${OPERATOR_PREFIX}/store-version`, () => ({ version: standin.storeVersion }));
+  app.post(`${OPERATOR_PREFIX}/store-version`, (request, reply) => {
+    try {
+      const version = optionalText(bodyOf(request.body), 'version');
+      if (version === undefined || version.length === 0 || version.length > 40) {
+        throw new ShopError(400, 'version must be a text of 1 to 40 characters');
+      }
+      standin.storeVersion = version;
+      return { version };
+    } catch (error) {
+      return fail(reply, error);
+    }
+  });
+
+  app.get(`${OPERATOR_PREFIX}/deliveries`, () => ({
+    deliveries: db.prepare('SELECT * FROM delivery ORDER BY id').all(),
+  }));
+  app.get(`${OPERATOR_PREFIX}/locations`, () => ({
+    locations: db.prepare('SELECT * FROM location ORDER BY id').all(),
+  }));
+  app.get(`${OPERATOR_PREFIX}/tokens`, () => ({
+    registrations: db
+      .prepare(
+        `SELECT d.label AS device, p.device_ident AS deviceId, p.token, p.app_name AS appName,
+           p.app_prefix AS appPrefix, p.updated_at AS updatedAt
+         FROM push_registration p JOIN device d ON d.id = p.device_id ORDER BY p.updated_at`,
+      )
+      .all(),
+    sessions: db
+      .prepare(
+        'SELECT s.staff_id AS staffId, d.label AS device, s.signed_in_at AS signedInAt FROM session s JOIN device d ON d.id = s.device_id ORDER BY s.staff_id',
+      )
+      .all(),
+  }));
+
+  app.post(`${OPERATOR_PREFIX}/reset`, () => {
+    standin.reset();
+    return { status: 'reset' };
+  });
+}
