@@ -13,7 +13,7 @@ function pages() {
 
 function motionOf(animation: Animation, element: HTMLElement) {
   const moving = animation.childAnimations.find((child) => child.elements.includes(element));
-  return moving?.getKeyframes().map((frame): unknown => frame.transform);
+  return moving?.getKeyframes().map((frame) => String(frame.transform));
 }
 
 describe('SlideLeftRoute', () => {
