@@ -101,7 +101,7 @@ export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): 
       ) {
         throw new ShopError(400, 'message must be an object');
       }
-      const message = (given as JsonObject | undefined) ?? newOrderMessage('', '');
+      const message = (given as JsonObject | undefined) ?? newOrderMessage();
       const tokens = token !== undefined ? [token] : tokensOfDriver(db, staffId ?? '');
       return { message, push: pushTo(standin, tokens, message) };
     } catch (error) {

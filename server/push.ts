@@ -13,12 +13,16 @@ const MAX_PENDING = 20;
 const KEEPALIVE_MS = 15_000;
 
 /** What a push message carries: the "notification" and "data" entries the app looks up. */
-export function newOrderMessage(orderId: string, customer: string): JsonObject {
+export function newOrderMessage(orderId?: string, customer?: string): JsonObject {
+  if (orderId === undefined) {
+    return {
+      notification: { title: 'New Order', body: 'New order assigned for delivery' },
+      data: { type: 'new_order' },
+    };
+  }
+  const who = customer ? ` for ${customer}` : '';
   return {
-    notification: {
-      title: 'New Order',
-      body: `Order ${orderId} for ${customer} is assigned to you`,
-    },
+    notification: { title: 'New Order', body: `Order ${orderId}${who} is assigned to you` },
     data: { type: 'new_order', order_id: orderId },
   };
 }
