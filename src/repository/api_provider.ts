@@ -2,4 +2,118 @@
  * The app's client of the restaurant web service: one method per task. Each page builds its own
  * instance and drops it with the page.
  */
-export class ApiProvider {}
+import { Strings } from '../constants/strings';
+import type { AuthorizationModel } from '../model/authorization_model';
+import type { CommissionSummaryModel } from '../model/commission_summary_model';
+import type { DriverDetailsModelClass } from '../model/driver_details_modelclass';
+import { debugPrint } from '../platform/log';
+import { sendTask, TASKS } from './tasks';
+
+export class ApiProvider {
+  /** `endpoint` is the web-service address; only tests point it elsewhere. */
+  constructor(readonly endpoint: string = Strings.apiBaseUrl) {}
+
+  fetchAuthorization(
+    authCode: string,
+    deviceCode: string,
+  ): Promise<AuthorizationModel | undefined> {
+    return sendTask(
+      TASKS.app_authentication,
+      { authCode, deviceCode },
+      this.options('fetchAuthorization'),
+    );
+  }
+
+  /** The orders out for delivery (display flag 3); a connection failure is also shown as a toast. */
+  getOutForDeliveryDetails(
+    authCode: string | undefined,
+    deviceCode: string | undefined,
+    staffId: string | undefined,
+  ): Promise<DriverDetailsModelClass | undefined> {
+    return sendTask(
+      TASKS.get_driver_details.outForDelivery,
+      { authCode, deviceCode, staffId },
+      { ...this.options('getOutForDeliveryDetails'), toastOnConnectionFailure: true },
+    );
+  }
+
+  /** The orders delivered in this shift (display flag 4). */
+  getDriverDeliveryDetails(
+    authCode: string | undefined,
+    deviceCode: string | undefined,
+    staffId: string | undefined,
+  ): Promise<DriverDetailsModelClass | undefined> {
+    return sendTask(
+      TASKS.get_driver_details.delivered,
+      { authCode, deviceCode, staffId },
+      this.options('getDriverDeliveryDetails'),
+    );
+  }
+
+  /** Note the order: staff id first, authorisation code last. */
+  getCommissionSummaryDetails(
+    staffId: string | undefined,
+    deviceCode: string | undefined,
+    authCode: string | undefined,
+  ): Promise<CommissionSummaryModel | undefined> {
+    return sendTask(
+      TASKS.driver_commission_details,
+      { authCode, deviceCode, staffId },
+      this.options('getCommissionSummaryDetails'),
+    );
+  }
+
+  /** The reply body text, unchanged. */
+  fetchFloatamountDetails(
+    authCode: string,
+    deviceCode: string,
+    staffId: string | undefined,
+    floatAmount: string,
+  ): Promise<string | undefined> {
+    return sendTask(
+      TASKS.driver_float_amount,
+      { authCode, deviceCode, staffId, floatAmount },
+      this.options('fetchFloatamountDetails'),
+    );
+  }
+
+  /**
+   * Records a cash payment; the authorisation and device codes come from the store. The reply body
+   * text, unchanged.
+   */
+  async fetchCashAmount(
+    staffId: string | undefined,
+    orderId: string,
+    dateAndTime: string,
+    amount: string,
+    orderData: string,
+    latitude: string,
+    longitude: string,
+    paidAmount: string,
+    change: string,
+    web: number,
+  ): Promise<string | undefined> {
+    const body = await sendTask(
+      TASKS.update_delivery_order_v2.cash,
+      {
+        staffId,
+        orderId,
+        dateAndTime,
+        amount,
+        orderData,
+        latitude,
+        longitude,
+        paidAmount,
+        change,
+        web,
+      },
+      this.options('fetchCashAmount'),
+    );
+    if (body !== undefined) debugPrint('fetchCashAmount response.body', body);
+    return body;
+  }
+
+  private options(operation: string) {
+    return { operation, endpoint: this.endpoint };
+  }
+}

@@ -1,0 +1,33 @@
+/** Values that the delivery tasks compute rather than copy: the order text, the dates, the `web` flag. */
+import { format } from 'date-fns';
+import type { Orders } from '../model/driver_details_modelclass';
+import { writeJson } from '../model/json';
+
+/** The whole order as the JSON text that `order_data` carries. */
+export function orderDataOf(order: Orders): string {
+  return writeJson(order.toJson());
+}
+
+/** The payment date of card and cash deliveries, "yyyy-MM-dd" in local time. */
+export function deliveryDate(now: Date): string {
+  return format(now, 'yyyy-MM-dd');
+}
+
+/**
+ * The date and time of a plain "delivered" action, "yyyy-MM-dd kk:mm" in local time. The hour runs
+ * 1 to 24: the back end expects a quarter past midnight as "24:15" on the same date.
+ */
+export function deliveryDateTime(now: Date): string {
+  return format(now, 'yyyy-MM-dd kk:mm');
+}
+
+/**
+ * The `web` flag of a plain "delivered" action, from the order's `OrderType`: POS wins over WEB and
+ * MOB, and an order from none of them sends no flag at all.
+ */
+export function deliveredWebFlag(orderType: string): 0 | 1 | undefined {
+  if (orderType.includes('POS')) return 0;
+  if (orderType.includes('WEB')) return 1;
+  if (orderType.includes('MOB')) return 1;
+  return undefined;
+}
