@@ -1,3 +1,4 @@
+import type { AuthorizationModel } from '../model/authorization_model';
 import { getStore } from '../platform/store';
 import type { ApiProvider } from './api_provider';
 
@@ -19,5 +20,17 @@ export class UserRepository {
   async persistToken(_token: string): Promise<void> {
     await getStore();
     await wait(1000);
+  }
+
+  /**
+   * Asks the back end whether the codes authorise this phone. Fails when the request fails or gives
+   * no readable reply: the caller needs the verdict itself.
+   */
+  async authenticate(authCode: string, deviceCode: string): Promise<AuthorizationModel> {
+    await wait(1000);
+    await getStore();
+    const reply = await this.apiProvider.fetchAuthorization(authCode, deviceCode);
+    if (reply === undefined) throw new Error('no authorization reply');
+    return reply;
   }
 }

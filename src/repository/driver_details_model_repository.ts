@@ -1,0 +1,16 @@
+import type { DriverDetailsModelClass } from '../model/driver_details_modelclass';
+import type { ApiProvider } from './api_provider';
+import { readStoredCodes } from './stored_codes';
+import { waitBeforeRequest } from './wait';
+
+/** The orders out for delivery, for the out-for-delivery list. */
+export class OutForDeliveryDetailsRepository {
+  constructor(private readonly apiProvider: ApiProvider) {}
+
+  /** Codes are read before the wait, so a change made during it is not seen. Failures pass through. */
+  async fetchOutForDeliveryDetails(): Promise<DriverDetailsModelClass | undefined> {
+    const { authCode, deviceCode, driverId } = await readStoredCodes();
+    await waitBeforeRequest();
+    return this.apiProvider.getOutForDeliveryDetails(authCode, deviceCode, driverId);
+  }
+}
