@@ -1,0 +1,3 @@
+export * from './commission_summary_details_bloc';
+export * from './commission_summary_details_event';
+export * from './commission_summary_details_state';

@@ -1,0 +1,3 @@
+export * from './driver_delivery_details_bloc';
+export * from './driver_delivery_details_event';
+export * from './driver_delivery_details_state';
