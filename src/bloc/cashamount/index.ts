@@ -1,0 +1,3 @@
+export * from './cashamount_bloc';
+export * from './cashamount_event';
+export * from './cashamount_state';
