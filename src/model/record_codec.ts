@@ -1,0 +1,537 @@
+/**
+ * One decoder and one encoder for every reply record. A record is described once, as a table of
+ * (JSON key, field name, kind); `recordClass` turns the table into a class with `fromJson` and
+ * `toJson`, and its fields' types follow from the kinds.
+ */
+import { debugPrint, registerSecret } from '../platform/log';
+import {
+  freezeJson,
+  isIntegerLiteral,
+  JsonNumber,
+  parseJson,
+  textForm,
+  UnreadableReply,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import {
+  isMarkedNumber,
+  markedNumber,
+  markedNumberText,
+  quickTextForm,
+  readQuick,
+} from './quick_reader';
+
+export { UnreadableReply } from './json';
+
+export type Tag =
+  | 'text'
+  | 'value'
+  | 'stringOrNull'
+  | 'record'
+  | 'requiredRecord'
+  | 'list'
+  | 'nullableList'
+  | 'requiredList'
+  | 'requiredValueList'
+  | 'strictText'
+  | 'strictInteger';
+
+declare const VALUE: unique symbol;
+
+/** How one field is read and written. `V` is the field's type; it exists for the compiler only. */
+export interface Kind<V> {
+  readonly tag: Tag;
+  readonly element?: RecordType<unknown>;
+  /** Read from another key than the one written (a key the back end spells two ways). */
+  readonly readKey?: string;
+  /** Diagnostic line printed when the list is missing or null. */
+  readonly absentNote?: string;
+  /** The value is an outside service's credential: masked in every diagnostic line. */
+  readonly secret?: boolean;
+  readonly [VALUE]: V;
+}
+
+const kind = <V>(tag: Tag, options: Omit<Kind<V>, 'tag' | typeof VALUE> = {}): Kind<V> =>
+  ({ tag, ...options }) as Kind<V>;
+
+/** The value's text form, whatever JSON kind it arrives as; a missing key reads "null". */
+export const text: Kind<string> = kind('text');
+/** As `text`, for a credential of an outside service. */
+export const secretText: Kind<string> = kind('text', { secret: true });
+/** The JSON value itself, of any kind; a missing key holds null. */
+export const jsonValue: Kind<JsonValue> = kind('value');
+/** A JSON string or null, held without conversion; any other kind is unreadable. */
+export const stringOrNull: Kind<string | null> = kind('stringOrNull');
+/** A JSON string, or null when missing; any other kind is unreadable. */
+export const strictText: Kind<string | null> = kind('strictText');
+/** A JSON integer (no fraction, no exponent, exact), or null when missing. */
+export const strictInteger: Kind<number | null> = kind('strictInteger');
+/** A list of values held as received; must be an array. */
+export const requiredValueList: Kind<readonly JsonValue[]> = kind('requiredValueList');
+
+/** One nested record, absent when missing or null; written only when present. */
+export const recordOf = <R>(element: RecordType<R>): Kind<R | undefined> =>
+  kind('record', { element });
+/** One nested record that must be there. */
+export const requiredRecordOf = <R>(element: RecordType<R>): Kind<R> =>
+  kind('requiredRecord', { element });
+/** A list of records, absent when missing or null (absent is not empty); written only when present. */
+export const listOf = <R>(
+  element: RecordType<R>,
+  options: { readonly absentNote?: string } = {},
+): Kind<readonly R[] | undefined> => kind('list', { element, ...options });
+/** As `listOf`, but always written: an absent list as null. */
+export const nullableListOf = <R>(
+  element: RecordType<R>,
+  options: { readonly readKey?: string } = {},
+): Kind<readonly R[] | undefined> => kind('nullableList', { element, ...options });
+/** A list of records that must be there as an array. */
+export const requiredListOf = <R>(element: RecordType<R>): Kind<readonly R[]> =>
+  kind('requiredList', { element });
+
+type AnyKind = Kind<unknown>;
+type Entry = readonly [key: string, field: string, kind: AnyKind];
+/** A record's description: its fields in decoding and encoding order. */
+export type Table = readonly Entry[];
+
+type ValueOf<K> = K extends Kind<infer V> ? V : never;
+/** The fields a table describes, with their types. */
+export type FieldsOf<T extends Table> = { readonly [E in T[number] as E[1]]: ValueOf<E[2]> };
+
+interface Field {
+  readonly key: string;
+  readonly readKey: string;
+  readonly field: string;
+  readonly kind: AnyKind;
+  /** A text field that is not a credential. */
+  readonly plainText: boolean;
+}
+
+/** A compiled table. */
+interface Layout {
+  readonly fields: readonly Field[];
+  /** Indexes of the fields left out of the encoding when absent. */
+  readonly omissible: readonly number[];
+  /** One empty encoding per set of omitted fields, cloned for speed (see `encodeRecord`). */
+  readonly templates: Map<number, JsonObject>;
+  /** Key orders met in quick-reader objects, most recent first (see `decodeQuickRecord`). */
+  readonly shapes: Shape[];
+  /** Whether the record or one below it holds a JSON value as received, numbers and all. */
+  exactNumbers?: boolean;
+}
+
+const LAYOUT = Symbol('layout');
+
+/** Anything with a layout and a prototype: every class made by `recordClass`. */
+export interface RecordType<R> {
+  readonly prototype: R;
+  readonly [LAYOUT]: Layout;
+}
+
+export interface RecordMethods {
+  /** The record as a JSON object, keys in table order; `writeJson` turns it into text. */
+  toJson(): JsonObject;
+}
+
+export interface RecordClass<F> {
+  readonly [LAYOUT]: Layout;
+  new (fields: F): Readonly<F> & RecordMethods;
+  /**
+   * Builds the record from one decoded JSON object. Throws `UnreadableReply`, and nothing else,
+   * when the object does not fit.
+   */
+  fromJson<R>(this: RecordType<R>, map: JsonObject): R;
+}
+
+function compile(table: Table): Layout {
+  const fields = table.map(([key, field, fieldKind]): Field => {
+    const readKey = fieldKind.readKey ?? key;
+    // Plain objects answer these names from their prototype; a table must never ask for one.
+    if (readKey in Object.prototype || key in Object.prototype) {
+      throw new Error(`record key ${readKey} clashes with Object.prototype`);
+    }
+    const plainText = fieldKind.tag === 'text' && fieldKind.secret !== true;
+    return { key, readKey, field, kind: fieldKind, plainText };
+  });
+  if (new Set(fields.map((f) => f.field)).size !== fields.length) {
+    throw new Error('record table names a field twice');
+  }
+  const omissible = fields.flatMap((f, index) =>
+    f.kind.tag === 'list' || f.kind.tag === 'record' ? [index] : [],
+  );
+  if (omissible.length > 30) throw new Error('record table has too many optional fields');
+  return { fields, omissible, templates: new Map(), shapes: [] };
+}
+
+function needsExactNumbers(layout: Layout, seen = new Set<Layout>()): boolean {
+  if (layout.exactNumbers !== undefined) return layout.exactNumbers;
+  seen.add(layout);
+  const exact = layout.fields.some(({ kind: k }) => {
+    if (k.tag === 'value' || k.tag === 'requiredValueList') return true;
+    const inner = k.element?.[LAYOUT];
+    return inner !== undefined && !seen.has(inner) && needsExactNumbers(inner, seen);
+  });
+  layout.exactNumbers = exact;
+  return exact;
+}
+
+// --- decoding ----------------------------------------------------------------------------------
+
+type Fields = Record<string, unknown>;
+
+/** Where a record keeps its values, in table order; the fields are getters over it. */
+const VALUES = Symbol('values');
+interface Stored {
+  [VALUES]: readonly unknown[];
+}
+
+/**
+ * True while decoding a tree from `readQuick`, where numbers are plain numbers or marked strings.
+ * Decoding is synchronous, so one flag serves.
+ */
+let quick = false;
+
+/** A value from either reader as `parseJson` would have given it. */
+function clean(raw: unknown): JsonValue | undefined {
+  if (!quick) return raw as JsonValue | undefined;
+  if (typeof raw === 'number') return new JsonNumber(String(raw));
+  if (typeof raw === 'string') return isMarkedNumber(raw) ? markedNumber(raw) : raw;
+  if (Array.isArray(raw)) return (raw as unknown[]).map((element) => clean(element) ?? null);
+  if (typeof raw === 'object' && raw !== null) {
+    const out: Record<string, JsonValue> = {};
+    for (const key of Object.keys(raw)) {
+      const member = clean((raw as Fields)[key]) ?? null;
+      // A plain assignment to "__proto__" would set the prototype instead of a member.
+      if (key === '__proto__') Object.defineProperty(out, key, { value: member, enumerable: true });
+      else out[key] = member;
+    }
+    return out;
+  }
+  return raw as JsonValue | undefined;
+}
+
+function makeRecord<R>(type: RecordType<R>, values: readonly unknown[]): R {
+  const record = Object.create(type.prototype as object) as Stored;
+  record[VALUES] = values;
+  return record as R;
+}
+
+/** Where each key of one key order goes: a field index, or -1 for a key no field reads. */
+interface Shape {
+  readonly keys: readonly string[];
+  readonly slots: readonly number[];
+  /** Fields whose key the order lacks. */
+  readonly missing: readonly number[];
+}
+
+const SHAPES_KEPT = 8;
+
+function shapeOf(layout: Layout, keys: readonly string[]): Shape {
+  const shapes = layout.shapes;
+  search: for (let s = 0; s < shapes.length; s++) {
+    const shape = shapes[s] as Shape;
+    if (shape.keys.length !== keys.length) continue;
+    for (let i = 0; i < keys.length; i++) if (shape.keys[i] !== keys[i]) continue search;
+    return shape;
+  }
+  const position = new Map(layout.fields.map((field, index) => [field.readKey, index]));
+  const slots = keys.map((key) => position.get(key) ?? -1);
+  const missing = layout.fields.flatMap((_, index) => (slots.includes(index) ? [] : [index]));
+  const shape: Shape = { keys: [...keys], slots, missing };
+  shapes.unshift(shape);
+  if (shapes.length > SHAPES_KEPT) shapes.pop();
+  return shape;
+}
+
+function decodeValue(field: Field, raw: unknown): unknown {
+  // Most fields are texts that arrive as strings: the one case worth a shortcut.
+  return field.plainText && typeof raw === 'string' && !(quick && isMarkedNumber(raw))
+    ? raw
+    : decodeField(field.kind, raw);
+}
+
+function decodeRecord<R>(type: RecordType<R>, map: Fields): R {
+  if (quick) return decodeQuickRecord(type, map);
+  const fields = type[LAYOUT].fields;
+  const values = new Array<unknown>(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i] as Field;
+    values[i] = decodeValue(field, map[field.readKey]);
+  }
+  return makeRecord(type, values);
+}
+
+/**
+ * The same for objects from the runtime's JSON.parse. Looking each key up by name is slow on such
+ * objects; their keys and values come out in order cheaply, and replies repeat a few key orders.
+ */
+function decodeQuickRecord<R>(type: RecordType<R>, map: Fields): R {
+  const layout = type[LAYOUT];
+  const fields = layout.fields;
+  const shape = shapeOf(layout, Object.keys(map));
+  const raws = Object.values(map);
+  const values = new Array<unknown>(fields.length);
+  const slots = shape.slots;
+  for (let i = 0; i < slots.length; i++) {
+    const index = slots[i] as number;
+    if (index >= 0) values[index] = decodeValue(fields[index] as Field, raws[i]);
+  }
+  for (const index of shape.missing)
+    values[index] = decodeField((fields[index] as Field).kind, undefined);
+  return makeRecord(type, values);
+}
+
+function isObject(raw: unknown): raw is Fields {
+  return (
+    typeof raw === 'object' && raw !== null && !Array.isArray(raw) && !(raw instanceof JsonNumber)
+  );
+}
+
+function decodeElements(element: RecordType<unknown>, raw: unknown): readonly unknown[] {
+  if (!Array.isArray(raw)) throw new UnreadableReply();
+  const list = raw as readonly unknown[];
+  const out = new Array<unknown>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (!isObject(item)) throw new UnreadableReply();
+    out[i] = decodeRecord(element, item);
+  }
+  return Object.freeze(out);
+}
+
+function decodeText(raw: unknown): string {
+  if (typeof raw === 'string') return quick && isMarkedNumber(raw) ? markedNumberText(raw) : raw;
+  // A plain number from the quick reader: its text form is its shortest form.
+  if (typeof raw === 'number') return String(raw);
+  return quick ? quickTextForm(raw) : textForm(raw as JsonValue | undefined);
+}
+
+function decodeField(fieldKind: AnyKind, raw: unknown): unknown {
+  switch (fieldKind.tag) {
+    case 'text': {
+      const value = decodeText(raw);
+      if (fieldKind.secret === true && raw != null) registerSecret(value);
+      return value;
+    }
+    case 'value':
+      return raw === undefined ? null : freezeJson(clean(raw) ?? null);
+    case 'stringOrNull':
+    case 'strictText': {
+      const value = clean(raw);
+      if (value === undefined || value === null) return null;
+      if (typeof value === 'string') return value;
+      throw new UnreadableReply();
+    }
+    case 'strictInteger': {
+      const value = clean(raw);
+      if (value === undefined || value === null) return null;
+      if (value instanceof JsonNumber && isIntegerLiteral(value)) {
+        const number = Number(value.source) + 0; // + 0 turns -0 into 0
+        if (Number.isSafeInteger(number)) return number;
+      }
+      throw new UnreadableReply();
+    }
+    case 'record':
+    case 'requiredRecord':
+      if (raw == null && fieldKind.tag === 'record') return undefined;
+      if (!isObject(raw)) throw new UnreadableReply();
+      return decodeRecord(elementOf(fieldKind), raw);
+    case 'list':
+    case 'nullableList':
+      if (raw == null) {
+        if (fieldKind.absentNote !== undefined) debugPrint(fieldKind.absentNote);
+        return undefined;
+      }
+      return decodeElements(elementOf(fieldKind), raw);
+    case 'requiredList':
+      if (raw == null) throw new UnreadableReply();
+      return decodeElements(elementOf(fieldKind), raw);
+    case 'requiredValueList':
+      if (!Array.isArray(raw)) throw new UnreadableReply();
+      return freezeJson((raw as unknown[]).map((element) => clean(element) ?? null));
+  }
+}
+
+function elementOf(fieldKind: AnyKind): RecordType<unknown> {
+  const element = fieldKind.element;
+  if (element === undefined) throw new Error('record kind without an element type');
+  return element;
+}
+
+function decodeTree<R>(tree: unknown, type: RecordType<R>, fromQuickReader: boolean): R {
+  quick = fromQuickReader;
+  try {
+    if (!isObject(tree)) throw new UnreadableReply();
+    return decodeRecord(type, tree);
+  } catch (error) {
+    if (error instanceof UnreadableReply) throw error;
+    // Stack exhaustion on absurd nesting, or anything else the input provoked.
+    throw new UnreadableReply();
+  } finally {
+    quick = false;
+  }
+}
+
+/**
+ * Decodes one parsed JSON value into a record of `type`. Throws `UnreadableReply` when the value
+ * does not fit; no other error leaves, whatever the value.
+ */
+export function decodeJson<R>(value: JsonValue | undefined, type: RecordType<R>): R {
+  return decodeTree(value, type, false);
+}
+
+/**
+ * Parses a reply body and decodes it into a record of `type`; undefined when unreadable. The same
+ * as `decodeJson(parseJson(body), type)`, only faster for records that hold no JSON value as
+ * received.
+ */
+export function decodeReply<R>(body: string, type: RecordType<R>): R | undefined {
+  try {
+    const tree = needsExactNumbers(type[LAYOUT]) ? undefined : readQuick(body);
+    return tree === undefined
+      ? decodeTree(parseJson(body), type, false)
+      : decodeTree(tree, type, true);
+  } catch (error) {
+    if (error instanceof UnreadableReply) return undefined;
+    throw error;
+  }
+}
+
+/** `decodeReply` the long way only, for tests and benchmarks that compare the two. */
+export function decodeReplySlowly<R>(body: string, type: RecordType<R>): R | undefined {
+  try {
+    return decodeTree(parseJson(body), type, false);
+  } catch (error) {
+    if (error instanceof UnreadableReply) return undefined;
+    throw error;
+  }
+}
+
+// --- encoding ----------------------------------------------------------------------------------
+
+/**
+ * An encoding with every key present, in order, to clone. Objects built key by key fall into the
+ * runtime's slow dictionary form once they pass a dozen keys, and JSON.stringify crawls over them.
+ */
+function templateFor(layout: Layout, omitted: number): JsonObject {
+  let template = layout.templates.get(omitted);
+  if (template === undefined) {
+    const keys = layout.fields
+      .filter(
+        (_, index) =>
+          !layout.omissible.some((o, bit) => o === index && (omitted & (1 << bit)) !== 0),
+      )
+      .map((field) => `${JSON.stringify(field.key)}:null`);
+    template = JSON.parse(`{${keys.join(',')}}`) as JsonObject;
+    layout.templates.set(omitted, template);
+  }
+  return template;
+}
+
+function encodeRecord(layout: Layout, record: Stored): JsonObject {
+  const values = record[VALUES];
+  let omitted = 0;
+  for (let bit = 0; bit < layout.omissible.length; bit++) {
+    if (values[layout.omissible[bit] as number] === undefined) omitted |= 1 << bit;
+  }
+  const out = { ...templateFor(layout, omitted) } as Record<string, JsonValue>;
+  const fields = layout.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i] as Field;
+    const value = encodeField(field.kind, values[i]);
+    if (value !== undefined) out[field.key] = value;
+  }
+  return out;
+}
+
+function encodeElements(element: RecordType<unknown>, list: readonly unknown[]): JsonValue[] {
+  const layout = element[LAYOUT];
+  const out = new Array<JsonValue>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = encodeRecord(layout, list[i] as Stored);
+  return out;
+}
+
+function encodeField(fieldKind: AnyKind, value: unknown): JsonValue | undefined {
+  switch (fieldKind.tag) {
+    case 'text':
+      return value as string;
+    case 'value':
+    case 'stringOrNull':
+    case 'strictText':
+      return value as JsonValue;
+    case 'strictInteger':
+      return value == null ? null : JsonNumber.ofInteger(value as number);
+    case 'record':
+    case 'requiredRecord':
+      return value === undefined
+        ? undefined
+        : encodeRecord(elementOf(fieldKind)[LAYOUT], value as Stored);
+    case 'list':
+      return value === undefined
+        ? undefined
+        : encodeElements(elementOf(fieldKind), value as unknown[]);
+    case 'nullableList':
+      return value === undefined ? null : encodeElements(elementOf(fieldKind), value as unknown[]);
+    case 'requiredList':
+      return encodeElements(elementOf(fieldKind), value as unknown[]);
+    case 'requiredValueList':
+      return [...(value as readonly JsonValue[])];
+  }
+}
+
+// --- record classes ----------------------------------------------------------------------------
+
+/**
+ * The base class of a record described by `table`: `class Orders extends recordClass([...]) {}`.
+ * Fields are read-only getters; a record cannot change once built.
+ */
+export function recordClass<const T extends Table>(table: T): RecordClass<FieldsOf<T>> {
+  const layout = compile(table);
+
+  class RecordBase implements RecordMethods {
+    static readonly [LAYOUT] = layout;
+    declare readonly [VALUES]: readonly unknown[];
+
+    constructor(fields: Fields) {
+      (this as Stored)[VALUES] = Object.freeze(layout.fields.map((field) => fields[field.field]));
+    }
+
+    static fromJson<R>(this: RecordType<R>, map: JsonObject): R {
+      return decodeJson(map, this);
+    }
+
+    toJson(): JsonObject {
+      return encodeRecord(layout, this);
+    }
+  }
+
+  layout.fields.forEach((field, index) => {
+    Object.defineProperty(RecordBase.prototype, field.field, {
+      get(this: Stored) {
+        return this[VALUES][index];
+      },
+      enumerable: true,
+    });
+  });
+
+  return RecordBase as unknown as RecordClass<FieldsOf<T>>;
+}
+
+/** One field of a record type as its table describes it. */
+export interface FieldDescription {
+  readonly key: string;
+  readonly readKey: string;
+  readonly field: string;
+  readonly kind: Tag;
+  readonly element?: RecordType<unknown>;
+}
+
+/** A record type's fields in encoding order, for tests and tools. */
+export function describeRecord(type: RecordType<unknown>): readonly FieldDescription[] {
+  return type[LAYOUT].fields.map(({ key, readKey, field, kind: { tag, element } }) =>
+    element === undefined
+      ? { key, readKey, field, kind: tag }
+      : { key, readKey, field, kind: tag, element },
+  );
+}
