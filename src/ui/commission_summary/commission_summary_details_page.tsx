@@ -1,0 +1,118 @@
+/** The "Commission" tab: the driver's running shift summary, read-only. */
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
+import {
+  CommissionSummaryDetailsBloc,
+  CommissionSummaryDetailsError,
+  CommissionSummaryDetailsEvent,
+  CommissionSummaryDetailsLoaded,
+} from '../../bloc/commission_summary_details';
+import { showToast } from '../../platform/notice';
+import { ApiProvider } from '../../repository/api_provider';
+import { CommissionSummaryDetailsRepository } from '../../repository/commission_summary_details_repository';
+import { useOwned } from '../navigation/navigation';
+import { summaryFigures, type SummaryFields } from './summary_figures';
+import './commission_summary.css';
+
+/** The tab page; a new one (each time the tab is built) loads the summary afresh. */
+export function CommissionSummaryDetailsPage() {
+  const bloc = useOwned(
+    () =>
+      new CommissionSummaryDetailsBloc(new CommissionSummaryDetailsRepository(new ApiProvider())),
+    (owned) => owned.close(),
+  );
+  return (
+    <BlocProvider bloc={bloc}>
+      <CommissionSummaryDetailsForm />
+    </BlocProvider>
+  );
+}
+
+export function CommissionSummaryDetailsForm() {
+  const bloc = useBloc(CommissionSummaryDetailsBloc);
+  const state = useBlocState(bloc);
+
+  useEffect(() => {
+    bloc.add(CommissionSummaryDetailsEvent.fetchCommissionSummaryDetailsList);
+  }, [bloc]);
+
+  // Once for every error state that reaches the tab.
+  useEffect(() => {
+    if (state instanceof CommissionSummaryDetailsError) showToast('No Pickup Deliveries');
+  }, [state]);
+
+  if (state instanceof CommissionSummaryDetailsLoaded) {
+    const summary = state.commissionSummaryModel;
+    if (summary === undefined) {
+      return <p className="home-page__centred">No commission applied for this order</p>;
+    }
+    return <Summary summary={summary} />;
+  }
+  return (
+    <div className="home-page__centred">
+      <IonSpinner name="circular" aria-label="Loading the shift summary" />
+    </div>
+  );
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <div className="summary__figure">
+      <span className="summary__figure-value">{value}</span>
+      <span className="summary__figure-label">{label}</span>
+    </div>
+  );
+}
+
+function SummaryCard({ title, value, caption }: { title: string; value: string; caption: string }) {
+  return (
+    <section className="summary__card" aria-label={title}>
+      <h3 className="summary__card-title">{title}</h3>
+      <p className="summary__card-value">{value}</p>
+      <p className="summary__card-caption">{caption}</p>
+    </section>
+  );
+}
+
+function Summary({ summary }: { summary: SummaryFields }) {
+  const figures = summaryFigures(summary);
+  return (
+    <IonContent className="summary">
+      <div className="summary__header">
+        <span>{figures.startDate}</span>
+        <span>{figures.startTime}</span>
+      </div>
+      <section className="summary__totals" aria-label="Shift totals">
+        <div className="summary__row">
+          <Figure value={figures.earnings} label="Earnings" />
+          <Figure value={figures.delivered} label="Delivered" />
+        </div>
+        <div className="summary__row">
+          <Figure value={figures.cashDue} label="Cash Due" />
+          <Figure value={figures.remaining} label="Remaining" />
+        </div>
+      </section>
+      <SummaryCard
+        title="Distance Travelled"
+        value={figures.distance}
+        caption="distance travelled for delivered order"
+      />
+      <SummaryCard
+        title="Float Amount"
+        value={figures.float}
+        caption="initial amount handed to deliver"
+      />
+      <SummaryCard
+        title="Cash Amount/ Orders"
+        value={figures.cash}
+        caption="total Cash amount collected from POD"
+      />
+      <SummaryCard
+        title="Card Transactions/ Orders"
+        value={figures.card}
+        caption="Card transactions performed by the driver"
+      />
+    </IonContent>
+  );
+}

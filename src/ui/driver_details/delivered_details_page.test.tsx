@@ -1,0 +1,98 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BlocProvider } from '../../bloc/bloc_react';
+import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
+import { DriverDetailsModelClass } from '../../model/driver_details_modelclass';
+import { parseJson, type JsonObject } from '../../model/json';
+import { setToastPresenter } from '../../platform/notice';
+import { DeliveryDetailsPage } from './delivered_details_page';
+
+let toasts: string[];
+
+beforeEach(() => {
+  toasts = [];
+  setToastPresenter((text) => toasts.push(text));
+});
+afterEach(() => {
+  cleanup();
+  setToastPresenter(undefined);
+});
+
+const reply = (json: string) => DriverDetailsModelClass.fromJson(parseJson(json) as JsonObject);
+
+function show(fetch: () => Promise<DriverDetailsModelClass | undefined>) {
+  const bloc = new DriverDeliveryDetailsBloc({ fetchDriverDeliveryDetails: fetch });
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 150 }}>
+      <BlocProvider bloc={bloc}>
+        <DeliveryDetailsPage />
+      </BlocProvider>
+    </VirtuosoMockContext.Provider>,
+  );
+  return bloc;
+}
+
+describe('DeliveryDetailsPage', () => {
+  it('shows a progress indicator while the list loads', () => {
+    show(() => new Promise(() => undefined));
+    expect(screen.getByLabelText('Loading delivered orders')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['no driver', '{}'],
+    ['no order list', '{"drivers":{"driver_id":"12"}}'],
+    ['an empty order list', '{"drivers":{"driver_id":"12","orders":[]}}'],
+  ])('says "No delivered orders" for a reply with %s, without a toast', async (_case, json) => {
+    const bloc = show(() => Promise.resolve(json === undefined ? undefined : reply(json)));
+    await bloc.settled();
+    expect(await screen.findByText('No delivered orders')).toBeInTheDocument();
+    expect(toasts).toEqual([]);
+  });
+
+  it('toasts "No Pickup Deliveries" on a failed load and keeps the indicator', async () => {
+    const bloc = show(() => Promise.reject(new Error('Check your internet or wi-fi connection')));
+    await bloc.settled();
+    await waitFor(() => expect(toasts).toEqual(['No Pickup Deliveries']));
+    expect(screen.getByLabelText('Loading delivered orders')).toBeInTheDocument();
+  });
+
+  it('draws a delivered card per order, in the order of the reply', async () => {
+    const bloc = show(() =>
+      Promise.resolve(
+        reply(
+          JSON.stringify({
+            drivers: {
+              orders: [
+                {
+                  order_id: '12/340/2',
+                  OrderType: 'POS',
+                  amount: '1234.5',
+                  driver_commission: '0',
+                },
+                {
+                  order_id: '88/1019/4',
+                  OrderType: 'WEB',
+                  amount: '22.90',
+                  driver_commission: '2.25',
+                },
+              ],
+            },
+          }),
+        ),
+      ),
+    );
+    await bloc.settled();
+    const cards = await screen.findAllByRole('article');
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Order - 340',
+      'Order - 88',
+    ]);
+    expect(cards[0]).toHaveTextContent('Amount :£1,234.50');
+    expect(cards[0]).toHaveTextContent('CommissionN/A');
+    expect(cards[1]).toHaveTextContent('Commission2.25');
+    // The delivered card has no restaurant-details status area.
+    expect(screen.queryByLabelText('Loading restaurant details')).toBeNull();
+  });
+});

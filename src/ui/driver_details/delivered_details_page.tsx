@@ -1,0 +1,62 @@
+/** The "Delivered" tab: the orders delivered in this shift, read-only. */
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
+import {
+  DriverDeliveredDetailsError,
+  DriverDeliveredDetailsLoaded,
+  DriverDeliveryDetailsBloc,
+  DriverDetailsDeliveryEvent,
+} from '../../bloc/driver_delivery_details';
+import { showToast } from '../../platform/notice';
+import { ApiProvider } from '../../repository/api_provider';
+import { DriverDeliveryRepository } from '../../repository/driverdetails_delivered_repository';
+import { useOwned } from '../navigation/navigation';
+import { DeliveredOrderCard } from './order_card';
+import { OrderList } from './order_list';
+import { ordersOf } from './orders_of';
+
+/** The tab page; a new one (each time the tab is built) loads the list afresh. */
+export function DeliveredDetailsPage() {
+  const bloc = useOwned(
+    () => new DriverDeliveryDetailsBloc(new DriverDeliveryRepository(new ApiProvider())),
+    (owned) => owned.close(),
+  );
+  return (
+    <BlocProvider bloc={bloc}>
+      <DeliveryDetailsPage />
+    </BlocProvider>
+  );
+}
+
+export function DeliveryDetailsPage() {
+  const bloc = useBloc(DriverDeliveryDetailsBloc);
+  const state = useBlocState(bloc);
+
+  useEffect(() => {
+    bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList);
+  }, [bloc]);
+
+  // Once for every error state that reaches the tab.
+  useEffect(() => {
+    if (state instanceof DriverDeliveredDetailsError) showToast('No Pickup Deliveries');
+  }, [state]);
+
+  if (state instanceof DriverDeliveredDetailsLoaded) {
+    const orders = ordersOf(state.detailsModelClass);
+    if (orders.length === 0) return <p className="home-page__centred">No delivered orders</p>;
+    return (
+      <OrderList
+        label="Delivered orders"
+        orders={orders}
+        renderOrder={(order) => <DeliveredOrderCard order={order} />}
+      />
+    );
+  }
+  // Loading, and also a failed load: the toast says what went wrong.
+  return (
+    <div className="home-page__centred">
+      <IonSpinner name="circular" aria-label="Loading delivered orders" />
+    </div>
+  );
+}
