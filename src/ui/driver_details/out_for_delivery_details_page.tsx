@@ -1,15 +1,361 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+/**
+ * The driver's home screen: "Delivery Status" with its menu (Refresh, Sign out, Help) and the
+ * three tabs "Out for delivery", "Delivered" and "Commission", swiped or tapped.
+ */
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonPopover,
+  IonRippleEffect,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import type { SegmentViewScrollEvent } from '@ionic/core';
+import { ellipsisVertical } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
+import {
+  DriverDetailsError,
+  DriverDetailsLoaded,
+  OutForDeliveryDetailsBloc,
+  outForDeliveryDetailsEvent,
+} from '../../bloc/driverdetails';
+import { ApiProvider } from '../../repository/api_provider';
+import { OutForDeliveryDetailsRepository } from '../../repository/driver_details_model_repository';
+import { fetchRestDetails, reloadOutForDeliveryDetails } from '../../repository/screen_tasks';
+import { getConnectivityProbe } from '../../platform/connectivity';
+import { debugPrint } from '../../platform/log';
+import { DIALOG_BACK_PRIORITY } from '../../widgets/dialog';
+import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
+import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
+import { currentPosition, type Position } from './current_position';
+import { DeliveredDetailsPage } from './delivered_details_page';
+import { showHelp, confirmSignOut } from './home_menu';
+import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
+import { OrderList } from './order_list';
+import { ordersOf } from './orders_of';
+import './out_for_delivery_details_page.css';
 
-/** The orders out for delivery: a bare page until the screen itself lands. */
+const TABS = [
+  { id: 'out-for-delivery', label: 'Out for delivery' },
+  { id: 'delivered', label: 'Delivered' },
+  { id: 'commission', label: 'Commission' },
+] as const;
+
+type TabId = (typeof TABS)[number]['id'];
+
+/** Longer than the segment view's scroll to a tapped tab. */
+const TAB_SETTLE_MS = 1000;
+
+type MenuChoice = 'Refresh' | 'Sign out' | 'Help';
+
+const MENU: readonly MenuChoice[] = ['Refresh', 'Sign out', 'Help'];
+
+/** The home page: it owns the out-for-delivery list's machine, built afresh with every page. */
 export function OutForDeliveryDetailsPage() {
+  const bloc = useOwned(
+    () => new OutForDeliveryDetailsBloc(new OutForDeliveryDetailsRepository(new ApiProvider())),
+    (owned) => owned.close(),
+  );
   return (
-    <IonPage>
+    <BlocProvider bloc={bloc}>
+      <OrdersDetailsForm />
+    </BlocProvider>
+  );
+}
+
+/** Notifications are set up here once push and local notifications land; nothing yet. */
+function setUpNotifications(): void {}
+
+export function OrdersDetailsForm() {
+  const bloc = useBloc(OutForDeliveryDetailsBloc);
+  const navigation = useNavigation();
+  const [tab, setTab] = useState<TabId>('out-for-delivery');
+  // Tabs whose page is built: the current one and, during a swipe, the one coming in.
+  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<TabId>>(
+    () => new Set(['out-for-delivery']),
+  );
+  const [, setPosition] = useState<Position>();
+  const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
+  const [disconnected, setDisconnected] = useState(false);
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const chosen = useRef<MenuChoice | undefined>(undefined);
+
+  // The home screen never closes on back, nor leaves the app.
+  useBackAction(() => true);
+
+  useEffect(() => {
+    let live = true;
+    // 1. The position, once, without waiting for it.
+    currentPosition().then(
+      (position) => {
+        if (live) setPosition(position);
+      },
+      (error: unknown) => debugPrint('current position unavailable', String(error)),
+    );
+    // 2. The screen's own load of the list; its reply is not shown.
+    reloadOutForDeliveryDetails().catch(() => undefined);
+    // 3. Push and local notifications.
+    setUpNotifications();
+    // 4. The connectivity probe, on the next turn of the event loop.
+    const probe = setTimeout(() => {
+      void getConnectivityProbe()
+        .hasAddress()
+        .then((found) => {
+          if (found) debugPrint('connected');
+          else if (live) setDisconnected(true);
+        });
+    }, 0);
+    // 5. The list itself, through the page's machine.
+    bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
+    // 6. The restaurant details, watched by every card.
+    fetchRestDetails().then(
+      (record) => {
+        // Without a record the indicator stays.
+        if (live && record !== undefined) setRestDetails({ kind: 'loaded' });
+      },
+      (error: unknown) => {
+        if (live)
+          setRestDetails({
+            kind: 'failed',
+            message: error instanceof Error ? error.message : String(error),
+          });
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(probe);
+    };
+  }, [bloc]);
+
+  const selectTab = useCallback((next: TabId) => {
+    setTab(next);
+    setBuiltTabs((built) => (built.has(next) ? built : new Set([...built, next])));
+  }, []);
+
+  // Should the view not report its rest, the other pages are let go a little after a change.
+  useEffect(() => {
+    const settle = setTimeout(() => setBuiltTabs(new Set([tab])), TAB_SETTLE_MS);
+    return () => clearTimeout(settle);
+  }, [tab]);
+
+  const currentTab = useRef<TabId>(tab);
+  useEffect(() => {
+    currentTab.current = tab;
+  }, [tab]);
+
+  const onSwipe = useCallback((event: CustomEvent<SegmentViewScrollEvent>) => {
+    // The ratio runs from 0 (first tab) to 1 (last); both tabs in view must be built.
+    const position = event.detail.scrollRatio * (TABS.length - 1);
+    const current = TABS.findIndex(({ id }) => id === currentTab.current);
+    setBuiltTabs((built) => {
+      // At rest on the current tab, the pages beside it are let go, as a tab view does; showing
+      // one of them again builds it afresh.
+      if (Math.abs(position - current) < 0.01) {
+        return built.size === 1 && built.has(currentTab.current)
+          ? built
+          : new Set([currentTab.current]);
+      }
+      const inView = [Math.floor(position), Math.ceil(position)]
+        .map((index) => TABS[index]?.id)
+        .filter((id): id is TabId => id !== undefined);
+      return inView.every((id) => built.has(id)) ? built : new Set([...built, ...inView]);
+    });
+  }, []);
+
+  const runMenuChoice = () => {
+    const choice = chosen.current;
+    chosen.current = undefined;
+    switch (choice) {
+      case 'Refresh':
+        void navigation.reset(() => <OutForDeliveryDetailsPage />);
+        break;
+      case 'Sign out':
+        confirmSignOut(navigation);
+        break;
+      case 'Help':
+        void showHelp();
+        break;
+      case undefined:
+        break;
+    }
+  };
+
+  return (
+    <IonPage className="home-page">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="courier-accent-bar">
           <IonTitle>Delivery Status</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Menu"
+              aria-haspopup="menu"
+              className="home-page__menu-button"
+              onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="courier-accent-bar home-page__tabs">
+          <IonSegment
+            value={tab}
+            aria-label="Delivery lists"
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              const next = TABS.find((candidate) => candidate.id === value);
+              if (next) selectTab(next.id);
+            }}
+          >
+            {TABS.map(({ id, label }) => (
+              <IonSegmentButton key={id} value={id} contentId={`home-tab-${id}`}>
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        onDidDismiss={() => {
+          setMenu({ open: false });
+          runMenuChoice();
+        }}
+      >
+        <div role="menu" aria-label="Menu" className="home-page__menu">
+          {MENU.map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              role="menuitem"
+              className="home-page__menu-item ion-activatable"
+              onClick={() => {
+                chosen.current = choice;
+                setMenu({ open: false });
+              }}
+            >
+              {choice}
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+      <div className="home-page__body">
+        <IonSegmentView className="home-page__tab-view" onIonSegmentViewScroll={onSwipe}>
+          <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
+            {builtTabs.has('out-for-delivery') ? (
+              <OutForDeliveryList restDetails={restDetails} />
+            ) : null}
+          </IonSegmentContent>
+          <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
+            {builtTabs.has('delivered') ? <DeliveredDetailsPage /> : null}
+          </IonSegmentContent>
+          <IonSegmentContent id="home-tab-commission" className="home-page__tab">
+            {builtTabs.has('commission') ? <CommissionSummaryDetailsPage /> : null}
+          </IonSegmentContent>
+        </IonSegmentView>
+      </div>
+      <ConnectionDialog isOpen={disconnected} onClose={() => setDisconnected(false)} />
     </IonPage>
+  );
+}
+
+/** The out-for-delivery list, drawn from the page's machine, with pull-down refresh. */
+function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus }) {
+  const bloc = useBloc(OutForDeliveryDetailsBloc);
+  const state = useBlocState(bloc);
+  const [scrollParent, setScrollParent] = useState<HTMLElement>();
+  const content = useRef<HTMLIonContentElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const orders =
+    state instanceof DriverDetailsLoaded ? ordersOf(state.detailsModelClass) : undefined;
+
+  // The pull loads the list again through the machine; the list's own indicator takes over.
+  const onRefresh = (event: RefresherCustomEvent) => {
+    bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
+    void event.detail.complete();
+  };
+
+  let body;
+  if (state instanceof DriverDetailsError || (orders !== undefined && orders.length === 0)) {
+    body = <p className="home-page__centred">No out for delivery orders</p>;
+  } else if (orders === undefined) {
+    body = (
+      <div className="home-page__centred">
+        <IonSpinner name="circular" aria-label="Loading orders" />
+      </div>
+    );
+  } else if (scrollParent) {
+    body = (
+      <OrderList
+        label="Orders out for delivery"
+        orders={orders}
+        scrollParent={scrollParent}
+        renderOrder={(order) => <OutForDeliveryOrderCard order={order} restDetails={restDetails} />}
+      />
+    );
+  }
+
+  return (
+    <IonContent ref={content} className="home-page__list">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </IonContent>
+  );
+}
+
+/**
+ * "You are disconnected to the internet": a tap outside leaves it open; "Close" and the system
+ * back action close it.
+ */
+function ConnectionDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  useEffect(() => {
+    if (!isOpen) return;
+    const onBack = (event: Event) => {
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(DIALOG_BACK_PRIORITY, onClose);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [isOpen, onClose]);
+
+  return (
+    <IonAlert
+      isOpen={isOpen}
+      header="You are disconnected to the internet"
+      message="Please check your internet connection"
+      buttons={['Close']}
+      backdropDismiss={false}
+      cssClass="home-page__connection-alert"
+      onDidDismiss={onClose}
+    />
   );
 }

@@ -1,0 +1,82 @@
+/** The home screen's menu actions that open dialogs: Help and Sign out. */
+import { version as builtVersion } from '../../../package.json';
+import { Strings } from '../../constants/strings';
+import type { SignOutModel } from '../../model/logout_model';
+import { appInfo } from '../../platform/app_info';
+import { debugPrint } from '../../platform/log';
+import { showToast } from '../../platform/notice';
+import { getStore } from '../../platform/store';
+import { signOutDriver } from '../../repository/screen_tasks';
+import { showDialog, type DialogHandle, type DialogOptions } from '../../widgets/dialog';
+import { LoginScreen } from '../login/login_screen';
+import type { Navigation } from '../navigation/navigation';
+
+/** Every dialog of the home screen scales in, stays on a tap outside and closes on back. */
+const HOME_DIALOG = {
+  entrance: 'scale',
+  closeOnOutsideTap: false,
+  closeOnBack: true,
+} as const satisfies Partial<DialogOptions>;
+
+async function appVersion(): Promise<string> {
+  try {
+    return await (await appInfo()).getVersion();
+  } catch (error) {
+    debugPrint('app version unavailable', String(error));
+    return builtVersion;
+  }
+}
+
+/** "Help": the app's version and an "Ok" that only closes it. */
+export async function showHelp(): Promise<DialogHandle> {
+  const version = await appVersion();
+  return showDialog({
+    ...HOME_DIALOG,
+    title: 'Help',
+    text: `Version    -   ${version}`,
+    onOk: () => undefined,
+  });
+}
+
+/** "Sign out": asks first; "Ok" signs out, "Cancel" does nothing more. */
+export function confirmSignOut(
+  navigation: Navigation,
+  send: () => Promise<SignOutModel | undefined> = signOutDriver,
+): DialogHandle {
+  return showDialog({
+    ...HOME_DIALOG,
+    title: 'Logout?',
+    text: 'Are you sure you want to logout?',
+    onOk: () => void signOut(navigation, send),
+    onCancel: () => undefined,
+  });
+}
+
+/**
+ * Asks the back end to sign the driver out. Accepted ("success" in the message and status 1): the
+ * driver id is removed, the codes stay, and the login screen becomes the only page, so back can
+ * never show this driver's orders again. Refused: the app's own toast. No readable reply, or no
+ * connection: nothing, and the driver stays signed in here.
+ */
+export async function signOut(
+  navigation: Navigation,
+  send: () => Promise<SignOutModel | undefined> = signOutDriver,
+): Promise<void> {
+  const store = await getStore();
+  const authCode = store.getString('authCode');
+  const deviceCode = store.getString('deviceCode');
+  let reply: SignOutModel | undefined;
+  try {
+    reply = await send();
+  } catch {
+    // The connection text of this task is not shown.
+    return;
+  }
+  if (reply === undefined) return;
+  if (reply.status === 1 && reply.msg?.includes('success') === true) {
+    void store.remove('driverId');
+    await navigation.reset(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
+  } else {
+    showToast(Strings.logout_error_message);
+  }
+}
