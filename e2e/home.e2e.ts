@@ -1,0 +1,329 @@
+/**
+ * The driver's home screen against the stand-in, signed in as a seeded driver of Mill Road on
+ * TAB01: the three tabs, Help, sign-out refused and accepted, the connectivity probe and a
+ * failing list.
+ */
+import type { Page, Route } from '@playwright/test';
+import { expect, pressBack, test, topPage } from './fixtures';
+
+const STANDIN = process.env.E2E_STANDIN_ORIGIN ?? 'http://127.0.0.1:8173';
+const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4173';
+const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
+
+const DRIVERS = { amir: '11', beth: '12', chen: '13' } as const;
+
+async function operator(path: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const response = await fetch(`${STANDIN}/standin/operator${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${method} ${path}`).toBe(true);
+  return response.json();
+}
+
+/**
+ * Stores the codes and the driver id before the app first starts; a reload keeps whatever the
+ * app left in the store (the fixture's `seedStore` would store them again on every load).
+ */
+async function signedInAs(page: Page, driverId: string): Promise<void> {
+  const keys = { SaveDeviceCode: 'TAB01', authCode: 'MILLRD42', deviceCode: 'TAB01', driverId };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('home-e2e-seeded')) return;
+    sessionStorage.setItem('home-e2e-seeded', 'yes');
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(keys));
+  await page.goto('/');
+  // The splash runs for four seconds first.
+  await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (!SCREENSHOTS) return;
+  // Past the entrance animations.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+function tab(page: Page, label: string) {
+  return topPage(page).locator('ion-segment-button', { hasText: label });
+}
+
+async function openMenu(page: Page, choice: 'Refresh' | 'Sign out' | 'Help'): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: choice }).click();
+}
+
+/** A finger drawn across the screen in small steps, as Chromium's touch input sees one. */
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step += 1) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * The display flags of the `get_driver_details` requests the stand-in received, in order. It logs
+ * a request once its reply is sent, so poll it.
+ */
+async function displayFlagsSent(): Promise<(string | undefined)[]> {
+  const forms = await formsSent('get_driver_details');
+  return forms.map((fields) => fields.find((field) => field.name === 'display_flag')?.value);
+}
+
+type Form = { name: string; value: string }[];
+
+/** The forms of one task that the stand-in received since the last clearing, in order. */
+async function formsSent(task: string): Promise<Form[]> {
+  const { requests } = (await operator(`/requests?task=${task}`)) as {
+    requests: { fields: Form }[];
+  };
+  return requests.map((request) => request.fields);
+}
+
+/** Whether a multipart form posted to the web service names this task. */
+function isTask(route: Route, task: string): boolean {
+  const body = route.request().postData() ?? '';
+  return new RegExp(`name="task"\\r\\n\\r\\n${task}\\r\\n`).test(body);
+}
+
+test.describe('the home screen', () => {
+  test.beforeEach(async () => {
+    await operator('/reset', 'POST');
+  });
+
+  test('lists the orders out for delivery with their card texts', async ({ page }) => {
+    await signedInAs(page, DRIVERS.amir);
+    const list = topPage(page).getByRole('list', { name: 'Orders out for delivery' });
+    const cards = list.getByRole('article');
+    await expect(cards).toHaveCount(3);
+
+    const till = list.getByRole('article', { name: 'Order - 345' });
+    await expect(till).toContainText('Name : Sarah Thompson');
+    await expect(till).toContainText('Phone : 07700 900123');
+    await expect(till).toContainText('Amount : £28.15');
+    await expect(till).toContainText('Payment status : On Delivery');
+    await expect(till).toContainText('38 min');
+    await expect(till).toContainText('CB1 2DG');
+    await expect(till).toContainText('0.30 miles');
+    await expect(till).toContainText('Commission£2.50');
+
+    const web = list.getByRole('article', { name: 'Order - 88' });
+    await expect(web).toContainText("Name : James O'Neill");
+    await expect(web).toContainText('Payment status : paid');
+    await expect(web).toContainText('0.50 miles');
+    await expect(list.getByRole('article', { name: 'Order - 5120' })).toContainText('1.42 miles');
+
+    // The restaurant details arrived, so no card shows its indicator any more.
+    await expect(list.getByLabel('Loading restaurant details')).toHaveCount(0);
+    await screenshot(page, 'home-out-for-delivery');
+  });
+
+  test('loads the Delivered and Commission tabs when they are shown', async ({ page }) => {
+    await signedInAs(page, DRIVERS.beth);
+    await expect(topPage(page).getByRole('article')).toHaveCount(2);
+
+    await tab(page, 'Delivered').click();
+    const delivered = topPage(page).getByRole('list', { name: 'Delivered orders' });
+    await expect(delivered.getByRole('article')).toHaveCount(3);
+    const card = delivered.getByRole('article', { name: 'Order - 340' });
+    await expect(card).toContainText('Amount :£16.25');
+    await expect(card).toContainText('Payment status: paid');
+    await expect(card).toContainText('Commission1.50');
+    await expect(delivered.getByRole('article', { name: 'Order - 7702' })).toBeVisible();
+    await screenshot(page, 'home-delivered');
+
+    await tab(page, 'Commission').click();
+    const totals = topPage(page).getByRole('region', { name: 'Shift totals' });
+    await expect(totals).toContainText('Earnings');
+    await expect(totals).toContainText('3Delivered');
+    await expect(totals).toContainText('2Remaining');
+    await expect(topPage(page).getByRole('region', { name: 'Float Amount' })).toContainText(
+      '£30.00',
+    );
+    await expect(topPage(page).getByText('Shift Start Time:')).toBeVisible();
+    await screenshot(page, 'home-commission');
+  });
+
+  test('swipes between the tabs, and builds a tab page afresh each time it is shown', async ({
+    page,
+  }) => {
+    await signedInAs(page, DRIVERS.beth);
+    await expect(topPage(page).getByRole('article')).toHaveCount(2);
+    await operator('/requests', 'DELETE');
+
+    await drag(page, { x: 320, y: 500 }, { x: 20, y: 500 });
+    await expect(tab(page, 'Delivered')).toHaveClass(/segment-button-checked/);
+    const delivered = topPage(page).getByRole('list', { name: 'Delivered orders' });
+    await expect(delivered.getByRole('article')).toHaveCount(3);
+    await drag(page, { x: 40, y: 500 }, { x: 340, y: 500 });
+    await expect(tab(page, 'Out for delivery')).toHaveClass(/segment-button-checked/);
+    await expect(
+      topPage(page).getByRole('list', { name: 'Orders out for delivery' }),
+    ).toBeVisible();
+    // At rest on the first tab, the Delivered page is let go.
+    await expect(topPage(page).locator('[aria-label="Delivered orders"]')).toHaveCount(0);
+    await tab(page, 'Delivered').click();
+    await expect(delivered.getByRole('article')).toHaveCount(3);
+
+    // Two visits to Delivered, two loads; the out-for-delivery list is not loaded again.
+    await expect.poll(displayFlagsSent).toEqual(['4', '4']);
+  });
+
+  test('reloads the list through its machine on a pull down', async ({ page }) => {
+    await signedInAs(page, DRIVERS.amir);
+    await expect(topPage(page).getByRole('article')).toHaveCount(3);
+    await page.waitForTimeout(1000);
+    await operator('/requests', 'DELETE');
+    await drag(page, { x: 200, y: 250 }, { x: 200, y: 650 });
+    await expect(topPage(page).getByLabel('Loading orders')).toBeVisible();
+    await expect(topPage(page).getByRole('article')).toHaveCount(3);
+    await expect.poll(displayFlagsSent).toEqual(['3']);
+  });
+
+  test('shows the version under Help and closes it with Ok', async ({ page }) => {
+    await signedInAs(page, DRIVERS.amir);
+    await openMenu(page, 'Help');
+    const help = page.getByRole('dialog', { name: 'Help' });
+    await expect(help).toBeVisible();
+    expect(await help.locator('p').textContent()).toBe('Version    -   1.0.0');
+    await screenshot(page, 'dialog-help');
+    // A tap outside leaves it open; the system back action closes it.
+    await page.mouse.click(20, 120);
+    await expect(help).toBeVisible();
+    await pressBack(page);
+    await expect(help).toBeHidden();
+    await openMenu(page, 'Help');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('refuses the system back action', async ({ page }) => {
+    await signedInAs(page, DRIVERS.amir);
+    await pressBack(page);
+    await page.waitForTimeout(500);
+    await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
+    await expect(topPage(page).getByRole('article')).toHaveCount(3);
+  });
+
+  test('keeps a driver with orders out signed in and says why', async ({ page }) => {
+    await signedInAs(page, DRIVERS.amir);
+    await openMenu(page, 'Sign out');
+    const confirm = page.getByRole('dialog', { name: 'Logout?' });
+    await expect(confirm).toContainText('Are you sure you want to logout?');
+    await screenshot(page, 'dialog-logout');
+    await confirm.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByText('It seems there are some orders to be delivered')).toBeVisible();
+    await screenshot(page, 'toast-logout-refused');
+    await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.driverId'))).toBe('11');
+  });
+
+  test('does nothing when the sign-out is cancelled', async ({ page }) => {
+    await signedInAs(page, DRIVERS.chen);
+    await operator('/requests', 'DELETE');
+    await openMenu(page, 'Sign out');
+    await page
+      .getByRole('dialog', { name: 'Logout?' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await formsSent('driverlogout_v2')).toEqual([]);
+  });
+
+  test('signs out a driver with nothing out and never shows his orders again', async ({ page }) => {
+    await signedInAs(page, DRIVERS.chen);
+    await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
+    await openMenu(page, 'Sign out');
+    await page.getByRole('dialog', { name: 'Logout?' }).getByRole('button', { name: 'Ok' }).click();
+
+    const login = page.getByText('Driver Login').or(page.getByText('Please Select Driver'));
+    await expect(login.first()).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    const stored = await page.evaluate(() => ({
+      driverId: localStorage.getItem('CapacitorStorage.driverId'),
+      authCode: localStorage.getItem('CapacitorStorage.authCode'),
+      deviceCode: localStorage.getItem('CapacitorStorage.deviceCode'),
+    }));
+    expect(stored).toEqual({ driverId: null, authCode: 'MILLRD42', deviceCode: 'TAB01' });
+
+    await expect
+      .poll(() => formsSent('driverlogout_v2'))
+      .toEqual([
+        [
+          { name: 'auth_code', value: 'MILLRD42' },
+          { name: 'device_code', value: 'TAB01' },
+          { name: 'task', value: 'driverlogout_v2' },
+          { name: 'operator_id', value: '13' },
+          { name: 'app_from', value: '15' },
+        ],
+      ]);
+
+    await pressBack(page);
+    await page.waitForTimeout(800);
+    await expect(login.first()).toBeVisible();
+    await expect(page.getByText('Delivery Status')).toHaveCount(0);
+
+    await page.reload();
+    await expect(login.first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Delivery Status')).toHaveCount(0);
+  });
+
+  test('warns once when the probe host does not answer', async ({ page }) => {
+    // The probe asks the app's own origin in these builds; here that request goes unanswered.
+    let probes = 0;
+    await page.route(`${ORIGIN}/`, (route) => {
+      if (route.request().method() !== 'HEAD') return route.continue();
+      probes += 1;
+      return route.abort('connectionrefused');
+    });
+    await signedInAs(page, DRIVERS.amir);
+    const dialog = page.getByRole('alertdialog', { name: 'You are disconnected to the internet' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Please check your internet connection');
+    await screenshot(page, 'dialog-disconnected');
+    await page.mouse.click(20, 120);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+    // Shown once: nothing probes again or brings it back.
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(probes).toBe(1);
+  });
+
+  test('shows no orders on a failing list, and the connection toast when the connection drops', async ({
+    page,
+  }) => {
+    // Both of the page's out-for-delivery requests (its own and the list's) get a 500.
+    await operator('/faults', 'POST', { task: 'get_driver_details', kind: '500', count: 2 });
+    await signedInAs(page, DRIVERS.amir);
+    await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
+    await expect(page.getByText('Check your internet or wi-fi connection')).toHaveCount(0);
+
+    // The stand-in's own dropped connection reaches the browser as the proxy's 502, so the
+    // connection is dropped here, before the proxy.
+    await page.route(`${ORIGIN}/index.php/webservices`, (route) =>
+      isTask(route, 'get_driver_details') ? route.abort('connectionreset') : route.continue(),
+    );
+    await openMenu(page, 'Refresh');
+    await expect(page.getByText('Check your internet or wi-fi connection').first()).toBeVisible();
+    await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
+    await screenshot(page, 'home-list-failed');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+});
