@@ -306,6 +306,20 @@ test.describe('the home screen', () => {
     expect(probes).toBe(1);
   });
 
+  test('shows on every card that the restaurant details could not be fetched', async ({ page }) => {
+    await page.route(`${ORIGIN}/index.php/webservices`, (route) =>
+      isTask(route, 'rest_details') ? route.abort('connectionreset') : route.continue(),
+    );
+    await signedInAs(page, DRIVERS.amir);
+    const cards = topPage(page).getByRole('article');
+    await expect(cards).toHaveCount(3);
+    for (const card of await cards.all()) {
+      await expect(card.getByRole('status')).toHaveText('Check your internet or wi-fi connection');
+    }
+    // No toast for this request: the cards say it.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('shows no orders on a failing list, and the connection toast when the connection drops', async ({
     page,
   }) => {

@@ -89,6 +89,7 @@ export function OrdersDetailsForm() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<TabId>>(
     () => new Set(['out-for-delivery']),
   );
+  // Held for the delivery map that a tapped card will open.
   const [, setPosition] = useState<Position>();
   const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
   const [disconnected, setDisconnected] = useState(false);
@@ -176,6 +177,8 @@ export function OrdersDetailsForm() {
       return inView.every((id) => built.has(id)) ? built : new Set([...built, ...inView]);
     });
   }, []);
+
+  const closeConnectionDialog = useCallback(() => setDisconnected(false), []);
 
   const runMenuChoice = () => {
     const choice = chosen.current;
@@ -270,7 +273,7 @@ export function OrdersDetailsForm() {
           </IonSegmentContent>
         </IonSegmentView>
       </div>
-      <ConnectionDialog isOpen={disconnected} onClose={() => setDisconnected(false)} />
+      <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
     </IonPage>
   );
 }
