@@ -1,20 +1,242 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+/**
+ * Driver login: the restaurant's logo, the staff list and the pass code. When the back end
+ * accepts the pass code, the float amount page opens in a dialog over this screen.
+ */
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonModal,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { arrowForward, car, eye, eyeOff, scan } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { LoginData } from '../../model/global_data';
+import { isJsonArray, isJsonObject, textForm, type JsonObject } from '../../model/json';
+import type { LogResponse } from '../../model/rest_details';
+import { debugPrint } from '../../platform/log';
+import { pushService } from '../../platform/push';
+import { getStore } from '../../platform/store';
+import { API } from '../../repository/api';
+import { ConnectionFailure } from '../../repository/envelope';
+import { fetchLogo, loginAuthntication } from '../../repository/screen_tasks';
+import { InheritedDataProvider1 } from '../../widgets/inhertied_model_login';
+import { FloatAmountPage } from '../float_amount/float_amount_page';
+import { useScreenToast } from './screen_toast';
+import './login.css';
 
 export interface LoginScreenProps {
   authCode: string | undefined;
   deviceCode: string | undefined;
 }
 
-/** Driver login: a bare page until the screen itself lands. */
-export function LoginScreen(_props: LoginScreenProps) {
+/** One entry of the restaurant's staff list. */
+export interface StaffEntry {
+  readonly staffName: string;
+  readonly staffId: string;
+}
+
+/** The entries of a `get_deliverydriver_list` reply, in reply order. */
+export function readStaffList(reply: JsonObject | undefined): StaffEntry[] {
+  const list = reply?.staff_list;
+  if (!isJsonArray(list)) return [];
+  return list
+    .filter((entry) => isJsonObject(entry))
+    .map((entry) => ({ staffName: textForm(entry.staff_name), staffId: textForm(entry.staff_id) }));
+}
+
+/** The back end writes the logo address with every slash as "&#47;". */
+export function logoAddress(logo: string): string {
+  return logo.replaceAll('&#47;', '/');
+}
+
+type LogoOutcome =
+  | { kind: 'pending' }
+  | { kind: 'none' }
+  | { kind: 'logo'; response: LogResponse }
+  | { kind: 'failed'; message: string };
+
+function LogoArea({ outcome }: { outcome: LogoOutcome }) {
+  switch (outcome.kind) {
+    case 'logo':
+      return (
+        <img
+          className="signin-logo"
+          src={logoAddress(outcome.response.restDetails.logo)}
+          alt="Restaurant logo"
+          width={150}
+          height={150}
+        />
+      );
+    case 'failed':
+      return (
+        <p className="signin-logo-error" role="alert">
+          Exception: {outcome.message}
+        </p>
+      );
+    case 'pending':
+    case 'none':
+      return <div className="signin-logo-placeholder" aria-hidden="true" />;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDeviceCode }: LoginScreenProps) {
+  const authCode = openedAuthCode ?? '';
+  const deviceCode = openedDeviceCode ?? '';
+  const [passCodeHidden, setPassCodeHidden] = useState(true);
+  const [passCode, setPassCode] = useState('');
+  const [pushToken, setPushToken] = useState<string | undefined>(undefined);
+  const [staffList, setStaffList] = useState<StaffEntry[]>([]);
+  const [selected, setSelected] = useState<StaffEntry | undefined>(undefined);
+  const [logo, setLogo] = useState<LogoOutcome>({ kind: 'pending' });
+  const [floatLoginData, setFloatLoginData] = useState<LoginData | undefined>(undefined);
+  const staffId = selected?.staffId;
+  const showToast = useScreenToast();
+
+  useEffect(() => {
+    let left = false;
+    // Four starts, none waiting for another.
+    void pushService()
+      .then((service) => service.getToken())
+      .then((token) => {
+        if (!left) setPushToken(token);
+      })
+      .catch((error: unknown) => debugPrint('push token unavailable', messageOf(error)));
+    fetchLogo(authCode, deviceCode).then(
+      (response) => {
+        if (!left) setLogo(response ? { kind: 'logo', response } : { kind: 'none' });
+      },
+      (error: unknown) => {
+        if (!left) setLogo({ kind: 'failed', message: messageOf(error) });
+      },
+    );
+    API.driverList(authCode, deviceCode).then(
+      (reply) => {
+        if (!left) setStaffList(readStaffList(reply));
+      },
+      // A failed staff list leaves the drop-down empty; nothing is shown.
+      (error: unknown) => debugPrint('driverList failed', messageOf(error)),
+    );
+    void getValues(openedAuthCode, openedDeviceCode);
+    return () => {
+      left = true;
+    };
+  }, [authCode, deviceCode, openedAuthCode, openedDeviceCode]);
+
+  const submit = async () => {
+    // Built now, from the values at the time of the tap.
+    const loginData = new LoginData({ authCode, staffId, deviceCode });
+    let reply: string | undefined;
+    try {
+      reply = await loginAuthntication(authCode, deviceCode, staffId, passCode.trim());
+    } catch (error) {
+      if (error instanceof ConnectionFailure) return;
+      throw error;
+    }
+    const store = await getStore();
+    await getValues(openedAuthCode, openedDeviceCode);
+    if (pushToken !== undefined) void store.setString('fireBaseToken', pushToken);
+    // Only this attempt's reply counts, never what an earlier attempt left in the store.
+    if (reply === undefined) return;
+    if (reply.includes('Correct')) {
+      showToast('Success', { position: 'middle' });
+      setFloatLoginData(loginData);
+    } else if (reply.includes('Invalid Passcode')) {
+      showToast('Invalid Passcode');
+    } else {
+      showToast('Already logged in');
+    }
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Driver Login</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+    <IonPage className="signin-page">
+      <IonContent fullscreen scrollY>
+        <form
+          className="signin-body"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <div className="signin-logo-area">
+            <LogoArea outcome={logo} />
+          </div>
+          <h1 className="signin-visually-hidden">Driver login</h1>
+          <IonItem className="signin-field" lines="none">
+            <IonIcon icon={car} slot="start" className="signin-field-icon" aria-hidden="true" />
+            <IonSelect
+              aria-label="Driver"
+              placeholder="Please Select Driver"
+              interface="popover"
+              justify="space-between"
+              value={selected === undefined ? undefined : staffList.indexOf(selected)}
+              onIonChange={(event) => {
+                const index: unknown = event.detail.value;
+                setSelected(typeof index === 'number' ? staffList[index] : undefined);
+              }}
+            >
+              {staffList.map((entry, index) => (
+                <IonSelectOption key={index} value={index}>
+                  {entry.staffName}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+          <IonItem className="signin-field" lines="none">
+            <IonIcon icon={scan} slot="start" className="signin-field-icon" aria-hidden="true" />
+            <IonInput
+              aria-label="Pass Code"
+              placeholder="Pass Code"
+              type={passCodeHidden ? 'password' : 'text'}
+              inputmode="numeric"
+              autocomplete="off"
+              autocorrect={false}
+              spellcheck={false}
+              enterkeyhint="go"
+              value={passCode}
+              onIonInput={(event) => setPassCode(event.detail.value ?? '')}
+            />
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="signin-eye"
+              aria-label={passCodeHidden ? 'Show pass code' : 'Hide pass code'}
+              onClick={() => setPassCodeHidden((hidden) => !hidden)}
+            >
+              <IonIcon slot="icon-only" icon={passCodeHidden ? eyeOff : eye} aria-hidden="true" />
+            </IonButton>
+          </IonItem>
+          <IonButton className="signin-submit" type="submit" expand="block">
+            Submit <IonIcon icon={arrowForward} aria-hidden="true" />
+          </IonButton>
+        </form>
+        <IonModal
+          className="float-amount-dialog"
+          isOpen={floatLoginData !== undefined}
+          onDidDismiss={() => setFloatLoginData(undefined)}
+        >
+          {floatLoginData ? (
+            <InheritedDataProvider1 data={floatLoginData}>
+              <FloatAmountPage onClose={() => setFloatLoginData(undefined)} />
+            </InheritedDataProvider1>
+          ) : null}
+        </IonModal>
+      </IonContent>
     </IonPage>
   );
+}
+
+/** Keeps the screen's codes in the store, where every later task sender reads them. */
+async function getValues(authCode: string | undefined, deviceCode: string | undefined): Promise<void> {
+  const store = await getStore();
+  if (authCode !== undefined) void store.setString('authCode', authCode);
+  if (deviceCode !== undefined) void store.setString('deviceCode', deviceCode);
 }

@@ -1,0 +1,25 @@
+/**
+ * The float amount page, shown in a dialog over the login screen: it owns the screen's state
+ * machine and hands the login data down to the form.
+ */
+import { FloatAmountBloc } from '../../bloc/floatamount';
+import { BlocProvider } from '../../bloc/bloc_react';
+import { useOwned } from '../navigation/navigation';
+import { FloatAmountForm } from './float_amount_form';
+
+export interface FloatAmountPageProps {
+  /** Closes the dialog and returns to the login screen. */
+  onClose: () => void;
+}
+
+export function FloatAmountPage({ onClose }: FloatAmountPageProps) {
+  const bloc = useOwned(
+    () => new FloatAmountBloc(),
+    (owned) => owned.close(),
+  );
+  return (
+    <BlocProvider bloc={bloc}>
+      <FloatAmountForm onClose={onClose} />
+    </BlocProvider>
+  );
+}

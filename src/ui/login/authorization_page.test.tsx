@@ -1,0 +1,172 @@
+import { IonApp } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthorizationBloc, type Authenticator } from '../../bloc/authorization';
+import { BlocProvider } from '../../bloc/bloc_react';
+import { AuthorizationModel } from '../../model/authorization_model';
+import { JsonNumber } from '../../model/json';
+import { setAppInfoService } from '../../platform/app_info';
+import { FakeAppInfo } from '../../platform/app_info.fake';
+import { setAppStateService } from '../../platform/app_state';
+import { FakeAppState } from '../../platform/app_state.fake';
+import { setLocationService } from '../../platform/location';
+import { FakeLocationService } from '../../platform/location.fake';
+import { captureLog } from '../../platform/log';
+import { setStoreBackends } from '../../platform/store';
+import { fakeBackends } from '../../platform/store.fake';
+import { clearNoticesForTest, NoticeHost } from '../../widgets/notices';
+import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
+import { AuthorizationForm } from './authorization_page';
+import { LoginScreen } from './login_screen';
+
+/** Answers every check with the verdict given, and remembers the codes it was asked about. */
+class FakeAuthenticator implements Authenticator {
+  readonly asked: [string, string][] = [];
+  constructor(public verdict: number) {}
+
+  authenticate(authCode: string, deviceCode: string): Promise<AuthorizationModel> {
+    this.asked.push([authCode, deviceCode]);
+    return Promise.resolve(AuthorizationModel.fromJson({ customer_detail: JsonNumber.ofInteger(this.verdict) }));
+  }
+}
+
+describe('AuthorizationForm', () => {
+  let navigation: FakeNavigation;
+  let appState: FakeAppState;
+  let appInfo: FakeAppInfo;
+  let location: FakeLocationService;
+  let restoreLog: () => void;
+
+  beforeEach(() => {
+    navigation = new FakeNavigation();
+    appState = new FakeAppState();
+    // A browser build: each check asks for the version, then stops at the platform.
+    appInfo = new FakeAppInfo('1.0.0', 'web');
+    location = new FakeLocationService(false);
+    setAppStateService(appState);
+    setAppInfoService(appInfo);
+    setLocationService(location);
+    restoreLog = captureLog(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+    act(() => clearNoticesForTest());
+    setAppStateService(undefined);
+    setAppInfoService(undefined);
+    setLocationService(undefined);
+    restoreLog();
+  });
+
+  function renderForm(verdict = 1) {
+    const backends = fakeBackends();
+    setStoreBackends(() => Promise.resolve(backends));
+    const authenticator = new FakeAuthenticator(verdict);
+    const bloc = new AuthorizationBloc(authenticator, { add: () => undefined });
+    render(
+      <IonApp>
+        <FakeNavigationHost navigation={navigation}>
+          <BlocProvider bloc={bloc}>
+            <AuthorizationForm />
+          </BlocProvider>
+        </FakeNavigationHost>
+        <NoticeHost />
+      </IonApp>,
+    );
+    return { backends, authenticator, bloc };
+  }
+
+  async function type(placeholder: string, value: string) {
+    const field = (await screen.findByPlaceholderText(placeholder)).closest('ion-input');
+    if (!field) throw new Error(`no ${placeholder} field`);
+    fireEvent(field, new CustomEvent('ionInput', { detail: { value } }));
+  }
+
+  function submit() {
+    const form = screen.getByText('Submit').closest('form');
+    if (!form) throw new Error('no form');
+    fireEvent.submit(form);
+  }
+
+  const snackBar = () => screen.queryByRole('status')?.textContent ?? '';
+
+  it('shows both snack bars, in order, and sends nothing when both fields are empty', async () => {
+    const { authenticator } = renderForm();
+    await type('Authentication Code', '  ');
+    vi.useFakeTimers();
+    try {
+      submit();
+      expect(snackBar()).toBe('AuthCode field must not be empty');
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(snackBar()).toBe('DeviceCode field must not be empty');
+      expect(authenticator.asked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('still submits an empty authorisation code when the device code is filled in', async () => {
+    const { authenticator, bloc } = renderForm(3);
+    await type('Device Code', ' TAB01 ');
+    submit();
+    expect(snackBar()).toBe('AuthCode field must not be empty');
+    await bloc.settled();
+    expect(authenticator.asked).toEqual([['', 'TAB01']]);
+  });
+
+  it.each([
+    [2, 'Invalid authCode!'],
+    [3, 'Invalid DeviceCode!'],
+    [4, 'Invalid Credentials'],
+  ])('shows verdict %d as "Authenticating..." then %j with OK', async (verdict, text) => {
+    const { bloc, backends } = renderForm(verdict);
+    await type('Authentication Code', 'MILLRD42');
+    await type('Device Code', 'TAB01');
+    vi.useFakeTimers();
+    try {
+      submit();
+      await act(() => bloc.settled());
+      expect(snackBar()).toBe('Authenticating...');
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      expect(snackBar()).toBe(`${text}OK`);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(backends.protected.data.has('SaveDeviceCode')).toBe(false);
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('stores the trimmed device code and slides the login screen in with the trimmed codes', async () => {
+    const { bloc, backends, authenticator } = renderForm(1);
+    await type('Authentication Code', ' MILLRD42 ');
+    await type('Device Code', ' TAB01 ');
+    submit();
+    await bloc.settled();
+    await waitFor(() => expect(navigation.calls).toHaveLength(1));
+    expect(authenticator.asked).toEqual([['MILLRD42', 'TAB01']]);
+    expect(backends.protected.data.get('SaveDeviceCode')).toBe('TAB01');
+    const [call] = navigation.calls;
+    expect(call?.verb).toBe('push');
+    expect(call?.transition).toBe('slideLeft');
+    expect(call?.page?.type).toBe(LoginScreen);
+    expect(call?.page?.props).toEqual({ authCode: 'MILLRD42', deviceCode: 'TAB01' });
+  });
+
+  it('prompts for the location service when it is off', async () => {
+    renderForm();
+    await waitFor(() => expect(location.prompts).toBe(1));
+  });
+
+  it('runs the update check when first shown and on every return to the foreground', async () => {
+    const versionAsked = vi.spyOn(appInfo, 'getVersion');
+    renderForm();
+    await waitFor(() => expect(versionAsked).toHaveBeenCalledTimes(1));
+    act(() => appState.change(false));
+    act(() => appState.change(true));
+    act(() => appState.change(true));
+    await waitFor(() => expect(versionAsked).toHaveBeenCalledTimes(3));
+    cleanup();
+    appState.change(true);
+    expect(appState.listeners.size).toBe(0);
+  });
+});
