@@ -1,0 +1,299 @@
+/**
+ * The sign-in road against the stand-in, on a fresh phone: device authorisation with each
+ * refusal, then the driver login, the float dialog and its keypad, and the orders page. Every form
+ * the stand-in received is checked field by field, and no console line may hold a credential.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect, pressBack, seedStore, test, topPage } from './fixtures';
+
+const STANDIN = process.env.E2E_STANDIN_ORIGIN ?? 'http://127.0.0.1:8173';
+const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4173';
+const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
+
+const AUTH_CODE = 'MILLRD42';
+const DEVICE_CODE = 'TAB01';
+const AMIR = { staffId: '11', name: 'Amir Khan', passCode: '4821' };
+const WRONG_PASS_CODE = '9990';
+
+interface Recorded {
+  task: string | null;
+  fields: { name: string; value: string }[];
+}
+
+async function operator(path: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const response = await fetch(`${STANDIN}/standin/operator${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${method} ${path}`).toBe(true);
+  return response.json();
+}
+
+/** The forms the stand-in received for a task, each as [name, value] pairs in arrival order. */
+async function received(task: string): Promise<[string, string][][]> {
+  const { requests } = (await operator(`/requests?task=${task}`)) as { requests: Recorded[] };
+  return requests.map((request) => request.fields.map(({ name, value }) => [name, value]));
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  if (!SCREENSHOTS) return;
+  // Let entrance animations (toast, popover, ripple) finish first.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+/** The snack bar on screen now (one at a time, in the order raised). */
+const snackBar = (page: Page) => page.locator('.courier-snack-bar');
+const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
+
+test.beforeEach(async () => {
+  await operator('/reset', 'POST');
+});
+
+test('a fresh phone is authorised after each refusal, and the login shows the staff and the logo', async ({
+  page,
+  appLog,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const screen = topPage(page);
+  const authCode = screen.getByPlaceholder('Authentication Code');
+  const deviceCode = screen.getByPlaceholder('Device Code');
+  const submit = screen.getByRole('button', { name: 'Submit' });
+  await expect(authCode).toBeVisible({ timeout: 15_000 });
+  await screenshot(page, 'signin-authorization');
+
+  // Both empty: two snack bars, one after the other, and nothing sent.
+  await submit.click();
+  await expect(snackBar(page)).toHaveText('AuthCode field must not be empty');
+  await expect(snackBar(page)).toHaveText('DeviceCode field must not be empty', { timeout: 6000 });
+  expect(await received('app_authentication')).toEqual([]);
+  await expect(snackBar(page)).toBeHidden({ timeout: 6000 });
+
+  // One empty: the authorisation code's snack bar, and the codes still go out.
+  await deviceCode.fill(DEVICE_CODE);
+  await submit.click();
+  await expect(snackBar(page)).toHaveText('AuthCode field must not be empty');
+  await expect(snackBar(page)).toContainText('Authenticating...', { timeout: 6000 });
+  await expect(snackBar(page)).toContainText('Invalid authCode!', { timeout: 8000 });
+  await snackBar(page).getByRole('button', { name: 'OK' }).click();
+
+  // Each verdict of the back end.
+  const verdicts: [string, string, string][] = [
+    ['WRONG1', DEVICE_CODE, 'Invalid authCode!'],
+    [AUTH_CODE, 'TAB77', 'Invalid DeviceCode!'],
+    [AUTH_CODE, 'TAB09', 'Invalid Credentials'],
+  ];
+  for (const [auth, device, verdict] of verdicts) {
+    await authCode.fill(auth);
+    await deviceCode.fill(device);
+    await submit.click();
+    await expect(snackBar(page)).toContainText('Authenticating...');
+    await expect(snackBar(page)).toContainText(verdict, { timeout: 8000 });
+    if (verdict === 'Invalid Credentials') await screenshot(page, 'signin-authorization-refused');
+    await snackBar(page).getByRole('button', { name: 'OK' }).click();
+  }
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.SaveDeviceCode'))).toBeNull();
+
+  // Accepted, with blanks around the codes: stored and sent trimmed.
+  await authCode.fill(`  ${AUTH_CODE} `);
+  await deviceCode.fill(` ${DEVICE_CODE}  `);
+  await submit.click();
+  const login = topPage(page);
+  await expect(login.getByText('Please Select Driver')).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.SaveDeviceCode'))).toBe(DEVICE_CODE);
+
+  expect(await received('app_authentication')).toEqual([
+    [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', ''], ['app_name', '15']],
+    [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', 'WRONG1'], ['app_name', '15']],
+    [['device_code', 'TAB77'], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
+    [['device_code', 'TAB09'], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
+    [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
+  ]);
+
+  // The login screen: the restaurant's logo and its staff, in the stand-in's order.
+  const logo = login.getByRole('img', { name: 'Restaurant logo' });
+  await expect(logo).toBeVisible();
+  await expect(logo).toHaveAttribute('src', `${ORIGIN}/standin/logo.png`);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await login.locator('ion-select').click();
+  const options = page.locator('ion-popover ion-radio');
+  await expect(options).toHaveText(['Amir Khan', 'Beth Carter', 'Chen Wei', 'Dev Patel', 'Ella Novak']);
+  await screenshot(page, 'signin-login-staff');
+  await page.keyboard.press('Escape');
+
+  expect(await received('get_deliverydriver_list')).toEqual([
+    [['auth_code', AUTH_CODE], ['device_code', DEVICE_CODE], ['task', 'get_deliverydriver_list']],
+  ]);
+  expect(await received('rest_details')).toEqual([
+    [['task', 'rest_details'], ['device_code', DEVICE_CODE], ['auth_code', AUTH_CODE]],
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authCode'))).toBe(AUTH_CODE);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceCode'))).toBe(DEVICE_CODE);
+
+  appLog.expectNoLineContains(AUTH_CODE, DEVICE_CODE, 'WRONG1', 'TAB77', 'TAB09');
+});
+
+/** The float dialog's keypad and amount field. */
+function floatDialog(page: Page) {
+  const dialog = page.locator('ion-modal.float-amount-dialog');
+  return {
+    dialog,
+    field: dialog.getByRole('status', { name: 'Float amount in pounds' }),
+    key: (name: string): Locator => dialog.getByRole('button', { name, exact: true }),
+    submit: dialog.getByRole('button', { name: 'Submit', exact: true }),
+  };
+}
+
+test('a driver signs in: wrong pass code, right one, the float keypad, and the orders page', async ({
+  page,
+  appLog,
+}) => {
+  test.setTimeout(90_000);
+  // An authorised phone on which nobody is signed in.
+  await seedStore(page, { SaveDeviceCode: DEVICE_CODE, authCode: AUTH_CODE, deviceCode: DEVICE_CODE });
+  await page.goto('/');
+  const login = topPage(page);
+  await expect(login.getByText('Please Select Driver')).toBeVisible({ timeout: 15_000 });
+  await expect(login.getByRole('img', { name: 'Restaurant logo' })).toBeVisible();
+
+  await login.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio', { hasText: AMIR.name }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  const passCode = login.getByPlaceholder('Pass Code');
+  await expect(passCode).toHaveAttribute('type', 'password');
+  await login.getByRole('button', { name: 'Show pass code' }).click();
+  await expect(passCode).toHaveAttribute('type', 'text');
+  await login.getByRole('button', { name: 'Hide pass code' }).click();
+  await expect(passCode).toHaveAttribute('type', 'password');
+
+  // A wrong pass code.
+  await passCode.fill(WRONG_PASS_CODE);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page)).toHaveText('Invalid Passcode');
+  await screenshot(page, 'signin-login-invalid');
+  await expect(page.locator('ion-modal.float-amount-dialog')).toBeHidden();
+
+  // The right one: "Success" in the middle, and the float dialog. Closing it (close icon, then
+  // the system back action) returns to the login as it was; each opening registers the token
+  // and prefetches the delivery details again.
+  const float = floatDialog(page);
+  for (const close of ['icon', 'back', undefined] as const) {
+    if (close !== 'icon') await expect(passCode).toHaveValue(` ${AMIR.passCode} `);
+    else await passCode.fill(` ${AMIR.passCode} `);
+    await login.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page)).toHaveText('Success');
+    await expect(float.dialog.locator('ion-title', { hasText: 'Float Amount' })).toBeVisible();
+    await expect(float.dialog.getByRole('heading', { name: 'Float Amount' })).toBeVisible();
+    await expect(float.field).toHaveText('');
+    if (close === undefined) break;
+    if (close === 'icon') await float.dialog.getByRole('button', { name: 'Close' }).click();
+    else await pressBack(page);
+    await expect(float.dialog).toBeHidden();
+    await expect(login.locator('ion-select .select-text')).toHaveText(AMIR.name);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fireBaseToken'))).toBeTruthy();
+  await expect.poll(async () => (await received('notification_token')).length).toBe(3);
+  await expect.poll(async () => (await received('get_driver_details')).length).toBe(3);
+  await screenshot(page, 'signin-float');
+
+  // A ninth character shows for the 300 ms of the shake, moving the field, and then clears.
+  for (const key of ['1', '2', '3', '4', '5', '6', '7', '8']) await float.key(key).click();
+  await expect(float.field).toHaveText('12345678');
+  const samples = await page.evaluate(async () => {
+    const field = document.querySelector('ion-modal.float-amount-dialog .pin-input-field');
+    const nine = document.querySelector<HTMLButtonElement>('ion-modal.float-amount-dialog button[aria-label="9"]');
+    if (!(field instanceof HTMLElement) || !nine) throw new Error('no keypad');
+    const seen: { at: number; text: string; transform: string }[] = [];
+    const start = performance.now();
+    nine.click();
+    while (performance.now() - start < 500) {
+      seen.push({ at: performance.now() - start, text: field.textContent, transform: field.style.transform });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return seen;
+  });
+  const shaking = samples.filter((sample) => sample.text === '£123456789');
+  expect(shaking.length).toBeGreaterThan(0);
+  expect(shaking.some((sample) => sample.transform !== 'translateX(0px)')).toBe(true);
+  const cleared = samples.find((sample) => sample.text === '£');
+  expect(cleared?.at).toBeGreaterThanOrEqual(280);
+  await expect(float.field).toHaveText('');
+
+  // An empty float: refused on the screen, but the driver id is stored.
+  await float.submit.click();
+  await expect(snackBar(page)).toContainText('floatAmount is Empty');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.driverId'))).toBe(AMIR.staffId);
+  expect(await received('driver_float_amount')).toEqual([]);
+  await snackBar(page).getByRole('button', { name: 'OK' }).click();
+
+  // A float of 25: "Success", and the orders page is the only page left.
+  await float.key('2').click();
+  await float.key('5').click();
+  await expect(float.field).toHaveText('25');
+  await float.submit.click();
+  await expect(snackBar(page)).toContainText('Authenticating...');
+  await expect(toast(page)).toHaveText('Success', { timeout: 10_000 });
+  await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-modal.float-amount-dialog')).toHaveCount(0);
+
+  // Every form as the tables give it.
+  const loginForm = (password: string) => [
+    ['device_code', DEVICE_CODE],
+    ['task', 'login_authentication'],
+    ['app_name', 'driver'],
+    ['staff_id', AMIR.staffId],
+    ['auth_code', AUTH_CODE],
+    ['password', password],
+  ];
+  expect(await received('login_authentication')).toEqual([
+    loginForm(WRONG_PASS_CODE),
+    ...Array.from({ length: 3 }, () => loginForm(AMIR.passCode)),
+  ]);
+  const { registrations } = (await operator('/tokens')) as {
+    registrations: { deviceId: string; token: string }[];
+  };
+  const [registration] = registrations;
+  if (!registration) throw new Error('no push token was registered');
+  const tokenForm = [
+    ['task', 'notification_token'],
+    ['app_prefix', 'KTV'],
+    ['app_name', 'Courier Desk'],
+    ['device_code', DEVICE_CODE],
+    ['device_id', registration.deviceId],
+    ['token_id', 'Courier Desk'],
+    ['firebase_token_id', registration.token],
+    ['auth_code', AUTH_CODE],
+  ];
+  expect(await received('notification_token')).toEqual([tokenForm, tokenForm, tokenForm]);
+  expect(registration.token).toBe(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fireBaseToken')));
+  // Opened on a first sign-in, the prefetches had no stored driver id to send; the orders page's
+  // own loads come after them.
+  const prefetch = [
+    ['task', 'get_driver_details'],
+    ['display_flag', '3'],
+    ['device_code', DEVICE_CODE],
+    ['auth_code', AUTH_CODE],
+  ];
+  expect((await received('get_driver_details')).slice(0, 3)).toEqual([prefetch, prefetch, prefetch]);
+  expect(await received('driver_float_amount')).toEqual([
+    [
+      ['device_code', DEVICE_CODE],
+      ['task', 'driver_float_amount'],
+      ['auth_code', AUTH_CODE],
+      ['staff_id', AMIR.staffId],
+      ['float_amount', '25'],
+    ],
+  ]);
+
+  appLog.expectNoLineContains(
+    AUTH_CODE,
+    DEVICE_CODE,
+    AMIR.passCode,
+    WRONG_PASS_CODE,
+    registration.deviceId,
+    registration.token,
+  );
+});
