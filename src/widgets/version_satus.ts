@@ -95,6 +95,15 @@ function joinHost(host: string, pathAndQuery: string): string {
   return host.replace(/\/+$/, '') + pathAndQuery;
 }
 
+/** The body of a plain GET to a store, or undefined (with `notFound` printed) unless it answers 200. */
+async function storeAnswer(url: string, notFound: string): Promise<string | undefined> {
+  const response = await fetch(url);
+  const body = await response.text();
+  if (response.status === 200) return body;
+  debugPrint(notFound);
+  return undefined;
+}
+
 export interface NewVersionNewOptions {
   /** The calling screen, which shows the dialog. */
   context: UpdateDialogContext;
@@ -191,12 +200,8 @@ export class NewVersionNew {
       this.options.androidStoreHost,
       `/store/apps/details?id=${encodeURIComponent(applicationId)}`,
     );
-    const response = await fetch(url);
-    const body = await response.text();
-    if (response.status !== 200) {
-      debugPrint(`Can't find an app in the Play Store with the id: ${applicationId}`);
-      return undefined;
-    }
+    const body = await storeAnswer(url, `Can't find an app in the Play Store with the id: ${applicationId}`);
+    if (body === undefined) return undefined;
     const version = readAndroidStoreVersion(body);
     if (version === undefined) return undefined;
     return status.withStore(version, url);
@@ -207,12 +212,8 @@ export class NewVersionNew {
     status: VersionStatusNew,
   ): Promise<VersionStatusNew | undefined> {
     const url = joinHost(this.options.iosStoreHost, `/gb/lookup?bundleId=${encodeURIComponent(bundleId)}`);
-    const response = await fetch(url);
-    const body = await response.text();
-    if (response.status !== 200) {
-      debugPrint(`Can't find an app in the App Store with the id: ${bundleId}`);
-      return undefined;
-    }
+    const body = await storeAnswer(url, `Can't find an app in the App Store with the id: ${bundleId}`);
+    if (body === undefined) return undefined;
     const lookup = readIosLookup(body);
     if (!lookup) return undefined;
     return status.withStore(lookup.version, lookup.link);

@@ -3,8 +3,7 @@
  * restaurant's authorisation code and the phone's device code are checked by the back end; on
  * acceptance the device code is kept and the driver login slides in.
  */
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonPage } from '@ionic/react';
-import { arrowForward, qrCode, scan } from 'ionicons/icons';
+import { qrCode, scan } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AuthenticationBloc } from '../../bloc/authentication';
 import {
@@ -21,8 +20,8 @@ import type { UserRepository } from '../../repository/user_repository';
 import { showSnackBar } from '../../widgets/notices';
 import { useNavigation, useOwned } from '../navigation/navigation';
 import { LoginScreen } from './login_screen';
+import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 import { useUpdateCheck } from './use_update_check';
-import './login.css';
 
 export interface AuthorizationPageProps {
   userRepository: UserRepository;
@@ -88,52 +87,29 @@ export function AuthorizationForm() {
   };
 
   return (
-    <IonPage className="signin-page">
-      <IonContent fullscreen scrollY>
-        <form
-          className="signin-body"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <div className="signin-logo-area">
-            <img className="signin-logo" src="images/logo.png" alt="Courier Desk" />
-          </div>
-          <h1 className="signin-visually-hidden">Device authorisation</h1>
-          <IonItem className="signin-field" lines="none">
-            <IonIcon icon={scan} slot="start" className="signin-field-icon" aria-hidden="true" />
-            <IonInput
-              aria-label="Authentication Code"
-              placeholder="Authentication Code"
-              value={authCode}
-              autocapitalize="characters"
-              autocorrect={false}
-              autocomplete="off"
-              spellcheck={false}
-              enterkeyhint="next"
-              onIonInput={(event) => setAuthCode(event.detail.value ?? '')}
-            />
-          </IonItem>
-          <IonItem className="signin-field" lines="none">
-            <IonIcon icon={qrCode} slot="start" className="signin-field-icon" aria-hidden="true" />
-            <IonInput
-              aria-label="Device Code"
-              placeholder="Device Code"
-              value={deviceCode}
-              inputmode="numeric"
-              autocorrect={false}
-              autocomplete="off"
-              spellcheck={false}
-              enterkeyhint="go"
-              onIonInput={(event) => setDeviceCode(event.detail.value ?? '')}
-            />
-          </IonItem>
-          <IonButton className="signin-submit" type="submit" expand="block">
-            Submit <IonIcon icon={arrowForward} aria-hidden="true" />
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <SignInLayout
+      heading="Device authorisation"
+      logo={<img className="signin-logo" src="images/logo.png" alt="Courier Desk" />}
+      onSubmit={submit}
+    >
+      <SignInField icon={scan}>
+        <CodeInput
+          placeholder="Authentication Code"
+          value={authCode}
+          onChange={setAuthCode}
+          autocapitalize="characters"
+          enterkeyhint="next"
+        />
+      </SignInField>
+      <SignInField icon={qrCode}>
+        <CodeInput
+          placeholder="Device Code"
+          value={deviceCode}
+          onChange={setDeviceCode}
+          inputmode="numeric"
+          enterkeyhint="go"
+        />
+      </SignInField>
+    </SignInLayout>
   );
 }

@@ -2,18 +2,8 @@
  * Driver login: the restaurant's logo, the staff list and the pass code. When the back end
  * accepts the pass code, the float amount page opens in a dialog over this screen.
  */
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonModal,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
-import { arrowForward, car, eye, eyeOff, scan } from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { car, eye, eyeOff, scan } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LoginData } from '../../model/global_data';
 import { isJsonArray, isJsonObject, textForm, type JsonObject } from '../../model/json';
@@ -27,6 +17,7 @@ import { fetchLogo, loginAuthntication } from '../../repository/screen_tasks';
 import { InheritedDataProvider1 } from '../../widgets/inhertied_model_login';
 import { FloatAmountPage } from '../float_amount/float_amount_page';
 import { useScreenToast } from './screen_toast';
+import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 import './login.css';
 
 export interface LoginScreenProps {
@@ -157,67 +148,11 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
   };
 
   return (
-    <IonPage className="signin-page">
-      <IonContent fullscreen scrollY>
-        <form
-          className="signin-body"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
-          <div className="signin-logo-area">
-            <LogoArea outcome={logo} />
-          </div>
-          <h1 className="signin-visually-hidden">Driver login</h1>
-          <IonItem className="signin-field" lines="none">
-            <IonIcon icon={car} slot="start" className="signin-field-icon" aria-hidden="true" />
-            <IonSelect
-              aria-label="Driver"
-              placeholder="Please Select Driver"
-              interface="popover"
-              justify="space-between"
-              value={selected === undefined ? undefined : staffList.indexOf(selected)}
-              onIonChange={(event) => {
-                const index: unknown = event.detail.value;
-                setSelected(typeof index === 'number' ? staffList[index] : undefined);
-              }}
-            >
-              {staffList.map((entry, index) => (
-                <IonSelectOption key={index} value={index}>
-                  {entry.staffName}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </IonItem>
-          <IonItem className="signin-field" lines="none">
-            <IonIcon icon={scan} slot="start" className="signin-field-icon" aria-hidden="true" />
-            <IonInput
-              aria-label="Pass Code"
-              placeholder="Pass Code"
-              type={passCodeHidden ? 'password' : 'text'}
-              inputmode="numeric"
-              autocomplete="off"
-              autocorrect={false}
-              spellcheck={false}
-              enterkeyhint="go"
-              value={passCode}
-              onIonInput={(event) => setPassCode(event.detail.value ?? '')}
-            />
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="signin-eye"
-              aria-label={passCodeHidden ? 'Show pass code' : 'Hide pass code'}
-              onClick={() => setPassCodeHidden((hidden) => !hidden)}
-            >
-              <IonIcon slot="icon-only" icon={passCodeHidden ? eyeOff : eye} aria-hidden="true" />
-            </IonButton>
-          </IonItem>
-          <IonButton className="signin-submit" type="submit" expand="block">
-            Submit <IonIcon icon={arrowForward} aria-hidden="true" />
-          </IonButton>
-        </form>
+    <SignInLayout
+      heading="Driver login"
+      logo={<LogoArea outcome={logo} />}
+      onSubmit={() => void submit()}
+      overlay={
         <IonModal
           className="float-amount-dialog"
           isOpen={floatLoginData !== undefined}
@@ -229,8 +164,47 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
             </InheritedDataProvider1>
           ) : null}
         </IonModal>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      <SignInField icon={car}>
+        <IonSelect
+          aria-label="Driver"
+          placeholder="Please Select Driver"
+          interface="popover"
+          justify="space-between"
+          value={selected === undefined ? undefined : staffList.indexOf(selected)}
+          onIonChange={(event) => {
+            const index: unknown = event.detail.value;
+            setSelected(typeof index === 'number' ? staffList[index] : undefined);
+          }}
+        >
+          {staffList.map((entry, index) => (
+            <IonSelectOption key={index} value={index}>
+              {entry.staffName}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </SignInField>
+      <SignInField icon={scan}>
+        <CodeInput
+          placeholder="Pass Code"
+          value={passCode}
+          onChange={setPassCode}
+          type={passCodeHidden ? 'password' : 'text'}
+          inputmode="numeric"
+          enterkeyhint="go"
+        />
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="signin-eye"
+          aria-label={passCodeHidden ? 'Show pass code' : 'Hide pass code'}
+          onClick={() => setPassCodeHidden((hidden) => !hidden)}
+        >
+          <IonIcon slot="icon-only" icon={passCodeHidden ? eyeOff : eye} aria-hidden="true" />
+        </IonButton>
+      </SignInField>
+    </SignInLayout>
   );
 }
 

@@ -1,0 +1,73 @@
+/** What the two sign-in screens share: the page over the background picture, fields and Submit. */
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonPage } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import type { ComponentProps, ReactNode } from 'react';
+import './login.css';
+
+export interface SignInLayoutProps {
+  /** Read by assistive technology as the screen's heading. */
+  heading: string;
+  logo: ReactNode;
+  onSubmit: () => void;
+  children?: ReactNode;
+  /** Shown over the page, outside the form (the float dialog). */
+  overlay?: ReactNode;
+}
+
+/** The page, its logo area, the fields given and the rounded red "Submit " with its arrow. */
+export function SignInLayout({ heading, logo, onSubmit, children, overlay }: SignInLayoutProps) {
+  return (
+    <IonPage className="signin-page">
+      <IonContent fullscreen scrollY>
+        <form
+          className="signin-body"
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          <div className="signin-logo-area">{logo}</div>
+          <h1 className="signin-visually-hidden">{heading}</h1>
+          {children}
+          <IonButton className="signin-submit" type="submit" expand="block">
+            Submit <IonIcon icon={arrowForward} aria-hidden="true" />
+          </IonButton>
+        </form>
+        {overlay}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A rounded white field with its icon in front. */
+export function SignInField({ icon, children }: { icon: string; children?: ReactNode }) {
+  return (
+    <IonItem className="signin-field" lines="none">
+      <IonIcon icon={icon} slot="start" className="signin-field-icon" aria-hidden="true" />
+      {children}
+    </IonItem>
+  );
+}
+
+export type CodeInputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'onChange'> & {
+  /** Also the field's accessible name. */
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+};
+
+/** A code typed as it is: no auto-correction, no spelling check, no autofill. */
+export function CodeInput({ placeholder, value, onChange, ...rest }: CodeInputProps) {
+  return (
+    <IonInput
+      aria-label={placeholder}
+      placeholder={placeholder}
+      value={value}
+      autocorrect={false}
+      autocomplete="off"
+      spellcheck={false}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      {...rest}
+    />
+  );
+}
