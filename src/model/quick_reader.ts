@@ -1,8 +1,8 @@
 /**
  * The quick way into a record reply: the runtime's own JSON.parse, many times faster than any
  * reader that keeps number texts. JSON.parse loses what the records need of a number's text only
- * in a few forms: a fraction of nothing but zeros (`12.0`), an exponent, more than 15 digits, and
- * `-0`. Those literals are rewritten into marked strings before parsing, so the records still see
+ * in a few forms: a fraction of nothing but zeros (`12.0`), an exponent, and more than 15 digits.
+ * Those literals are rewritten into marked strings before parsing, so the records still see
  * them as written; every other number's text form follows from its value.
  */
 import { JsonNumber, numberSourceText, textFormWith, UnreadableReply } from './json';
@@ -15,11 +15,11 @@ const MARK = '\u007f';
 const MARK_CODE = 0x7f;
 
 /**
- * Everything that may be such a literal: a fraction of zeros, an exponent, 16 digits, `-0`. It
+ * Everything that may be such a literal: a fraction of zeros, an exponent, 16 digits. It
  * finds them inside strings too; those are told apart by what stands around them, or, when
  * rewritten by mistake, by JSON.parse refusing the result (see `readQuick`).
  */
-const SUSPECT = /\.0+(?![0-9])|[0-9][eE]|[0-9](?:\.?[0-9]){15}|-0(?![0-9.])/g;
+const SUSPECT = /\.0+(?![0-9])|[0-9][eE]|[0-9](?:\.?[0-9]){15}/g;
 const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /**
@@ -47,7 +47,8 @@ function losesText(literal: string): boolean {
     }
   }
   if (digits > 15) return true;
-  return point ? wholeFraction : literal === '-0';
+  // `-0` as a whole number shows as "0" either way.
+  return point && wholeFraction;
 }
 
 function isSpace(code: number): boolean {
@@ -66,11 +67,13 @@ function isLiteralCode(code: number): boolean {
 }
 
 /**
- * Parses a reply for the record decoder. Undefined when the quick way cannot promise the same
- * result as `parseJson` (the reply uses the mark itself, or is not JSON): the caller then takes
- * the long way, which also decides whether the reply is readable at all.
+ * Parses a reply object for the record decoder. Undefined when the quick way cannot promise the
+ * same result as `parseJson` (the reply is no object, uses the mark itself, or is not JSON): the
+ * caller then takes the long way, which also decides whether the reply is readable at all.
  */
 export function readQuick(text: string): QuickValue | undefined {
+  // A number standing alone has nothing before it to be found by; records come from objects.
+  if (!/^[ \t\n\r]*\{/.test(text)) return undefined;
   if (text.includes(MARK) || text.includes('\\u007f') || text.includes('\\u007F')) {
     return undefined;
   }

@@ -43,7 +43,10 @@ declare const VALUE: unique symbol;
 export interface Kind<V> {
   readonly tag: Tag;
   readonly element?: RecordType<unknown>;
-  /** Read from another key than the one written (a key the back end spells two ways). */
+  /**
+   * Read from another key than the one written (a key the back end spells two ways); the written
+   * key is read when this one is missing, so a record survives its own encoding.
+   */
   readonly readKey?: string;
   /** Diagnostic line printed when the list is missing or null. */
   readonly absentNote?: string;
@@ -237,6 +240,12 @@ function shapeOf(layout: Layout, keys: readonly string[]): Shape {
   }
   const position = new Map(layout.fields.map((field, index) => [field.readKey, index]));
   const slots = keys.map((key) => position.get(key) ?? -1);
+  // A field read from another key than it is written under falls back to the written one.
+  layout.fields.forEach((field, index) => {
+    const fallback = keys.indexOf(field.key);
+    if (field.readKey === field.key || fallback < 0 || slots[fallback] !== -1) return;
+    if (!slots.includes(index)) slots[fallback] = index;
+  });
   const missing = layout.fields.flatMap((_, index) => (slots.includes(index) ? [] : [index]));
   const shape: Shape = { keys: [...keys], slots, missing };
   shapes.unshift(shape);
@@ -257,7 +266,9 @@ function decodeRecord<R>(type: RecordType<R>, map: Fields): R {
   const values = new Array<unknown>(fields.length);
   for (let i = 0; i < fields.length; i++) {
     const field = fields[i] as Field;
-    values[i] = decodeValue(field, map[field.readKey]);
+    let raw = map[field.readKey];
+    if (raw === undefined && field.readKey !== field.key) raw = map[field.key];
+    values[i] = decodeValue(field, raw);
   }
   return makeRecord(type, values);
 }
