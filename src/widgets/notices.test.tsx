@@ -15,6 +15,7 @@ describe('NoticeHost', () => {
   afterEach(() => {
     cleanup();
     act(() => clearNoticesForTest());
+    for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
     vi.useRealTimers();
   });
 
@@ -45,11 +46,27 @@ describe('NoticeHost', () => {
     expect(screen.getByRole('status').querySelector('ion-spinner')).not.toBeNull();
   });
 
-  it('shows toasts raised below the UI layer, the latest replacing the one on screen', () => {
-    act(() => platformToast('Check your internet or wi-fi connection'));
+  it('shows toasts raised below the UI layer, the latest replacing the one on screen', async () => {
+    await act(async () => {
+      platformToast('Check your internet or wi-fi connection');
+      await vi.advanceTimersByTimeAsync(50);
+    });
     expect(toastMessages()).toEqual(['Check your internet or wi-fi connection']);
-    act(() => showToast('Success', { position: 'middle' }));
+    await act(async () => {
+      showToast('Success', { position: 'middle' });
+      await vi.advanceTimersByTimeAsync(50);
+    });
     expect(toastMessages()).toEqual(['Success']);
     expect(document.querySelector('ion-toast')?.position).toBe('middle');
+  });
+
+  it('keeps working after a toast has closed by itself', async () => {
+    await act(async () => {
+      showToast('No Pickup Deliveries');
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(toastMessages()).toEqual([]);
+    act(() => showSnackBar('Invalid Entry'));
+    expect(screen.getByRole('status')).toHaveTextContent('Invalid Entry');
   });
 });

@@ -3,8 +3,8 @@
  * mounted once in `App` shows them. A toast replaces the one on screen; snack bars queue and
  * appear one after another in the order they were raised.
  */
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonButton, IonSpinner, IonToast } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
 import { setToastPresenter } from '../platform/notice';
 import './notices.css';
 
@@ -110,38 +110,53 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
   );
 }
 
-/** Shows the notices; mounted once, in `App`. Lower layers reach it through platform/notice. */
+/**
+ * Shows the notices; mounted once, in `App`. Lower layers reach it through platform/notice.
+ * Toasts go through Ionic's controller: Ionic removes a closed toast's element itself, which a
+ * toast rendered in React's tree would fight over when it unmounts.
+ */
 export function NoticeHost() {
   const { toast, snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const bar = snackBars[0];
+  const [presentToast, dismissToast] = useIonToast();
 
   useEffect(() => {
     setToastPresenter((text) => showToast(text));
     return () => setToastPresenter(undefined);
   }, []);
 
-  const toastStyle = {
-    ...(toast?.textColor !== undefined ? { '--color': toast.textColor } : {}),
-    ...(toast?.backgroundColor !== undefined ? { '--background': toast.backgroundColor } : {}),
-  } as CSSProperties;
+  useEffect(() => {
+    if (!toast) return;
+    let superseded = false;
+    const colours = [
+      toast.textColor !== undefined ? `--color: ${toast.textColor}` : '',
+      toast.backgroundColor !== undefined ? `--background: ${toast.backgroundColor}` : '',
+    ]
+      .filter((part) => part !== '')
+      .join('; ');
+    void dismissToast()
+      .catch(() => undefined)
+      .then(() => {
+        if (superseded) return;
+        return presentToast({
+          message: toast.text,
+          duration: toast.durationMs ?? SHORT_TOAST_MS,
+          position: toast.position ?? 'bottom',
+          positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
+          cssClass: 'courier-toast',
+          htmlAttributes: colours === '' ? {} : { style: colours },
+          onDidDismiss: () => closeToast(toast.id),
+        });
+      });
+    return () => {
+      superseded = true;
+    };
+  }, [toast, presentToast, dismissToast]);
 
   return (
     <>
       {/* Toasts at the bottom sit above this strip, so they never cover a snack bar. */}
       <div id="courier-toast-anchor" className="courier-toast-anchor" aria-hidden="true" />
-      {toast ? (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.text}
-          duration={toast.durationMs ?? SHORT_TOAST_MS}
-          position={toast.position ?? 'bottom'}
-          positionAnchor={toast.position === 'middle' ? undefined : 'courier-toast-anchor'}
-          className="courier-toast"
-          style={toastStyle}
-          onDidDismiss={() => closeToast(toast.id)}
-        />
-      ) : null}
       {bar ? <SnackBarView key={bar.id} bar={bar} /> : null}
     </>
   );
