@@ -18,6 +18,7 @@ import {
   type JsonValue,
 } from '../model/json';
 import { LoginModel } from '../model/login_model';
+import { decodeReply, type RecordType } from '../model/record_codec';
 import { SignOutModel } from '../model/logout_model';
 import { LogResponse } from '../model/rest_details';
 import { debugPrint, registerSecret } from '../platform/log';
@@ -105,8 +106,15 @@ function readObject(body: string): JsonObject {
   return json;
 }
 
-function recordReply<R>(fromJson: (json: JsonObject) => R): ReplyDescription<R> {
-  return { kind: 'record', decode: (body) => fromJson(readObject(body)) };
+function recordReply<R>(type: RecordType<R>): ReplyDescription<R> {
+  return {
+    kind: 'record',
+    decode: (body) => {
+      const record = decodeReply(body, type);
+      if (record === undefined) throw new UnreadableReply();
+      return record;
+    },
+  };
 }
 
 const objectReply: ReplyDescription<JsonObject> = { kind: 'json', decode: readObject };
@@ -190,7 +198,7 @@ function driverDetails(flag: DisplayFlag): TaskDescription<DriverCodes, DriverDe
       ['device_code', deviceCode],
       ['auth_code', authCode],
     ],
-    recordReply((json) => DriverDetailsModelClass.fromJson(json)),
+    recordReply(DriverDetailsModelClass),
   );
 }
 
@@ -244,7 +252,7 @@ export const TASKS = {
       ['auth_code', authCode],
       ['app_name', fixed(integer(15))],
     ],
-    recordReply((json) => AuthorizationModel.fromJson(json)),
+    recordReply(AuthorizationModel),
   ),
 
   get_deliverydriver_list: describeTask<Codes, JsonObject>(
@@ -267,7 +275,7 @@ export const TASKS = {
       ['auth_code', authCode],
       ['password', caller((args) => text(args.password.trim()))],
     ],
-    recordReply((json) => LoginModel.fromJson(json)),
+    recordReply(LoginModel),
   ),
 
   rest_details: describeTask<Codes, LogResponse>(
@@ -277,7 +285,7 @@ export const TASKS = {
       ['device_code', deviceCode],
       ['auth_code', authCode],
     ],
-    recordReply((json) => LogResponse.fromJson(json)),
+    recordReply(LogResponse),
   ),
 
   notification_token: describeTask<NotificationTokenArgs, JsonArray>(
@@ -309,7 +317,7 @@ export const TASKS = {
       ['device_code', deviceCode],
       ['auth_code', authCode],
     ],
-    recordReply((json) => CommissionSummaryModel.fromJson(json)),
+    recordReply(CommissionSummaryModel),
   ),
 
   driver_float_amount: describeTask<FloatAmountArgs, string>(
@@ -406,7 +414,7 @@ export const TASKS = {
       ['operator_id', stored('driverId')],
       ['app_from', fixed(text('15'))],
     ],
-    recordReply((json) => SignOutModel.fromJson(json)),
+    recordReply(SignOutModel),
   ),
 } as const;
 
