@@ -8,8 +8,8 @@ const appPort = process.env.E2E_APP_PORT ?? '4173';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;
 }
 
@@ -36,14 +36,27 @@ if (only !== 'e2e') {
   if (code !== 0) status = code;
 }
 
+// The probe host is a build setting, so the check against one that does not answer needs its
+// own build; it runs on ports of its own.
+const e2eRuns = [
+  { appPort, args: [] },
+  {
+    appPort: '4174',
+    args: ['e2e/home_probe.e2e.ts'],
+    env: { E2E_PROBE_HOST: 'http://127.0.0.1:9', E2E_APP_PORT: '4174', E2E_STANDIN_PORT: '8174' },
+  },
+];
+
 if (only !== 'unit') {
-  const code = run('npx', ['playwright', 'test']);
-  const e2e = readJson(`${reports}/e2e-${appPort}.json`);
-  if (e2e) {
-    passed += e2e.stats.expected + e2e.stats.flaky;
-    failed += e2e.stats.unexpected;
-  } else failed += 1;
-  if (code !== 0) status = code;
+  for (const e2eRun of e2eRuns) {
+    const code = run('npx', ['playwright', 'test', ...e2eRun.args], e2eRun.env);
+    const e2e = readJson(`${reports}/e2e-${e2eRun.appPort}.json`);
+    if (e2e) {
+      passed += e2e.stats.expected + e2e.stats.flaky;
+      failed += e2e.stats.unexpected;
+    } else failed += 1;
+    if (code !== 0) status = code;
+  }
 }
 
 console.log(`${passed} passed, ${failed} failed`);
