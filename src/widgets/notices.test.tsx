@@ -60,6 +60,14 @@ describe('NoticeHost', () => {
     expect(document.querySelector('ion-toast')?.position).toBe('middle');
   });
 
+  it('puts a screen\'s own class on its toast beside the shared one', async () => {
+    await act(async () => {
+      showToast('Success', { cssClass: 'float-amount-success-toast' });
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(document.querySelector('ion-toast')?.cssClass).toEqual(['courier-toast', 'float-amount-success-toast']);
+  });
+
   it('keeps working after a toast has closed by itself', async () => {
     await act(async () => {
       showToast('No Pickup Deliveries');

@@ -15,6 +15,8 @@ export interface ToastOptions {
   durationMs?: number;
   textColor?: string;
   backgroundColor?: string;
+  /** An extra class on the toast, for a screen's own look. */
+  cssClass?: string;
 }
 
 export interface SnackBarOptions {
@@ -143,7 +145,7 @@ export function NoticeHost() {
           duration: toast.durationMs ?? SHORT_TOAST_MS,
           position: toast.position ?? 'bottom',
           positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
-          cssClass: 'courier-toast',
+          cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
           htmlAttributes: colours === '' ? {} : { style: colours },
           onDidDismiss: () => closeToast(toast.id),
         });

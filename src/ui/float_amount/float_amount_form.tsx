@@ -20,8 +20,7 @@ import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
-import { showSnackBar } from '../../widgets/notices';
-import { useScreenToast } from '../login/screen_toast';
+import { showSnackBar, showToast } from '../../widgets/notices';
 import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
@@ -53,7 +52,6 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   }, []);
   const { entry, shakeValue } = useKeypadEntry();
   const [detailsError, setDetailsError] = useState('');
-  const showToast = useScreenToast();
 
   useEffect(() => {
     let closed = false;

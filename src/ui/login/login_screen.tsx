@@ -15,8 +15,8 @@ import { API } from '../../repository/api';
 import { ConnectionFailure } from '../../repository/envelope';
 import { fetchLogo, loginAuthntication } from '../../repository/screen_tasks';
 import { InheritedDataProvider1 } from '../../widgets/inhertied_model_login';
+import { showToast } from '../../widgets/notices';
 import { FloatAmountPage } from '../float_amount/float_amount_page';
-import { useScreenToast } from './screen_toast';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 import './login.css';
 
@@ -90,7 +90,6 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
   const [logo, setLogo] = useState<LogoOutcome>({ kind: 'pending' });
   const [floatLoginData, setFloatLoginData] = useState<LoginData | undefined>(undefined);
   const staffId = selected?.staffId;
-  const showToast = useScreenToast();
 
   useEffect(() => {
     let left = false;
