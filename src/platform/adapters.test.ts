@@ -4,6 +4,7 @@ import { getDeviceId, setDeviceIdentifierService } from './device_id';
 import { FakeDeviceIdentifier } from './device_id.fake';
 import { promptForLocationService, setLocationService } from './location';
 import { FakeLocationService } from './location.fake';
+import { browserLocation } from './location.web';
 import { captureLog, clearSecretsForTest, debugPrint } from './log';
 import { lockPortrait, setOrientationService } from './orientation';
 
@@ -42,6 +43,7 @@ describe('promptForLocationService', () => {
     setLocationService({
       isServiceEnabled: () => Promise.reject(new Error('no service')),
       requestService: () => Promise.resolve(false),
+      currentPosition: () => Promise.reject(new Error('no service')),
     });
     const restore = captureLog(() => undefined);
     await expect(promptForLocationService()).resolves.toBeUndefined();
@@ -70,5 +72,39 @@ describe('documentAppState', () => {
     stop();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(seen).toEqual([false, true]);
+  });
+});
+
+describe('browserLocation.currentPosition', () => {
+  type Success = (position: { coords: { latitude: number; longitude: number } }) => void;
+  type Failure = (error: { message: string }) => void;
+
+  function withGeolocation(answer: (success: Success, failure: Failure) => void) {
+    const asked: PositionOptions[] = [];
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: {
+        getCurrentPosition(success: Success, failure: Failure, options: PositionOptions) {
+          asked.push(options);
+          answer(success, failure);
+        },
+      },
+    });
+    return asked;
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'geolocation');
+  });
+
+  it('asks the browser once, with high accuracy, and answers with the coordinate', async () => {
+    const asked = withGeolocation((success) => success({ coords: { latitude: 52.2053, longitude: 0.1218 } }));
+    await expect(browserLocation.currentPosition()).resolves.toEqual({ latitude: 52.2053, longitude: 0.1218 });
+    expect(asked).toEqual([expect.objectContaining({ enableHighAccuracy: true })]);
+  });
+
+  it("fails with the browser's reason when there is no fix", async () => {
+    withGeolocation((_success, failure) => failure({ message: 'User denied Geolocation' }));
+    await expect(browserLocation.currentPosition()).rejects.toThrow('User denied Geolocation');
   });
 });

@@ -23,4 +23,8 @@ export const capacitorLocation: LocationService = {
     }
     return serviceIsOn();
   },
+  async currentPosition() {
+    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
 };

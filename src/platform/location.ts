@@ -1,11 +1,22 @@
-/** The phone's location service: is it switched on, and the platform's prompt to switch it on. */
+/**
+ * The phone's location service: is it switched on, the platform's prompt to switch it on, and
+ * the current position, once.
+ */
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from './log';
+
+/** A map coordinate, in degrees. */
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   /** Shows the platform's own prompt to switch the service on; true when it is on afterwards. */
   requestService(): Promise<boolean>;
+  /** One high-accuracy fix; fails when none can be had. */
+  currentPosition(): Promise<Position>;
 }
 
 let installed: LocationService | undefined;
@@ -31,6 +42,11 @@ export async function promptForLocationService(): Promise<void> {
   } catch (error) {
     debugPrint('location service check failed', error);
   }
+}
+
+/** The driver's position now, from whichever service is installed. */
+export async function currentPosition(): Promise<Position> {
+  return (await locationService()).currentPosition();
 }
 
 /** Installs a location service (tests install a fake); undefined returns to the platform's. */
