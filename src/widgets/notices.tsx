@@ -43,12 +43,11 @@ interface SnackBar extends SnackBarOptions {
 }
 
 interface Notices {
-  toast: Toast | undefined;
   snackBars: readonly SnackBar[];
 }
 
 let nextId = 1;
-let notices: Notices = { toast: undefined, snackBars: [] };
+let notices: Notices = { snackBars: [] };
 const listeners = new Set<() => void>();
 
 function update(next: Notices): void {
@@ -63,18 +62,26 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = (): Notices => notices;
 
-/** A short message that closes by itself. */
+type ToastPresenter = (toast: Toast) => void;
+
+let presentToastNow: ToastPresenter | undefined;
+/** The latest toast raised while no host was mounted; the host shows it when it mounts. */
+let waitingToast: Toast | undefined;
+
+/**
+ * A short message that closes by itself. It is handed to Ionic at once, not on the host's next
+ * render: a dialog opened by the same action must be presented after it, or the toast would be
+ * the top overlay and the system back action would leave the dialog open.
+ */
 export function showToast(text: string, options: ToastOptions = {}): void {
-  update({ ...notices, toast: { ...options, id: nextId++, text } });
+  const toast = { ...options, id: nextId++, text };
+  if (presentToastNow) presentToastNow(toast);
+  else waitingToast = toast;
 }
 
 /** A bar at the bottom of the screen, optionally with an action button. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   update({ ...notices, snackBars: [...notices.snackBars, { ...options, id: nextId++, text }] });
-}
-
-function closeToast(id: number): void {
-  if (notices.toast?.id === id) update({ ...notices, toast: undefined });
 }
 
 function closeSnackBar(id: number): void {
@@ -83,7 +90,8 @@ function closeSnackBar(id: number): void {
 
 /** For tests: drops every pending notice. */
 export function clearNoticesForTest(): void {
-  update({ toast: undefined, snackBars: [] });
+  waitingToast = undefined;
+  update({ snackBars: [] });
 }
 
 function SnackBarView({ bar }: { bar: SnackBar }) {
@@ -118,7 +126,7 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
  * toast rendered in React's tree would fight over when it unmounts.
  */
 export function NoticeHost() {
-  const { toast, snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const bar = snackBars[0];
   const [presentToast, dismissToast] = useIonToast();
 
@@ -128,32 +136,38 @@ export function NoticeHost() {
   }, []);
 
   useEffect(() => {
-    if (!toast) return;
-    let superseded = false;
-    const colours = [
-      toast.textColor !== undefined ? `--color: ${toast.textColor}` : '',
-      toast.backgroundColor !== undefined ? `--background: ${toast.backgroundColor}` : '',
-    ]
-      .filter((part) => part !== '')
-      .join('; ');
-    void dismissToast()
-      .catch(() => undefined)
-      .then(() => {
-        if (superseded) return;
-        return presentToast({
-          message: toast.text,
-          duration: toast.durationMs ?? SHORT_TOAST_MS,
-          position: toast.position ?? 'bottom',
-          positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
-          cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
-          htmlAttributes: colours === '' ? {} : { style: colours },
-          onDidDismiss: () => closeToast(toast.id),
+    let latest = 0;
+    const present: ToastPresenter = (toast) => {
+      latest = toast.id;
+      const colours = [
+        toast.textColor !== undefined ? `--color: ${toast.textColor}` : '',
+        toast.backgroundColor !== undefined ? `--background: ${toast.backgroundColor}` : '',
+      ]
+        .filter((part) => part !== '')
+        .join('; ');
+      void dismissToast()
+        .catch(() => undefined)
+        .then(() => {
+          // A newer toast raised meanwhile takes the place.
+          if (toast.id !== latest) return;
+          return presentToast({
+            message: toast.text,
+            duration: toast.durationMs ?? SHORT_TOAST_MS,
+            position: toast.position ?? 'bottom',
+            positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
+            cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
+            htmlAttributes: colours === '' ? {} : { style: colours },
+          });
         });
-      });
-    return () => {
-      superseded = true;
     };
-  }, [toast, presentToast, dismissToast]);
+    presentToastNow = present;
+    if (waitingToast) present(waitingToast);
+    waitingToast = undefined;
+    return () => {
+      if (presentToastNow === present) presentToastNow = undefined;
+      latest = -1;
+    };
+  }, [presentToast, dismissToast]);
 
   return (
     <>
