@@ -16,6 +16,9 @@
  *   every key in localStorage as "CapacitorStorage.<key>").
  * - `topPage(page)`: the page on top of the app's page stack, to scope locators.
  * - `pressBack(page)`: the system back action, through Ionic's hardware back button handling.
+ * - `screenshot(page, name)`: a picture of the screen into $E2E_SCREENSHOTS, when that is set.
+ *
+ * The stand-in's operator endpoints are in ./standin.
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
@@ -89,4 +92,12 @@ export function topPage(page: Page): Locator {
 /** The system back action: Ionic turns the document's "backbutton" event into ionBackButton. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** A picture of the screen, past its entrance animations, when E2E_SCREENSHOTS names a folder. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (!folder) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${folder}/${name}.png` });
 }

@@ -4,23 +4,10 @@
  * failing list.
  */
 import type { Page, Route } from '@playwright/test';
-import { expect, pressBack, test, topPage } from './fixtures';
-
-const STANDIN = process.env.E2E_STANDIN_ORIGIN ?? 'http://127.0.0.1:8173';
-const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4173';
-const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
+import { expect, pressBack, screenshot, test, topPage } from './fixtures';
+import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const DRIVERS = { amir: '11', beth: '12', chen: '13' } as const;
-
-async function operator(path: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const response = await fetch(`${STANDIN}/standin/operator${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path}`).toBe(true);
-  return response.json();
-}
 
 /**
  * Stores the codes and the driver id before the app first starts; a reload keeps whatever the
@@ -36,13 +23,6 @@ async function signedInAs(page: Page, driverId: string): Promise<void> {
   await page.goto('/');
   // The splash runs for four seconds first.
   await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!SCREENSHOTS) return;
-  // Past the entrance animations.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
 function tab(page: Page, label: string) {
@@ -75,23 +55,10 @@ async function drag(
   await cdp.detach();
 }
 
-/**
- * The display flags of the `get_driver_details` requests the stand-in received, in order. It logs
- * a request once its reply is sent, so poll it.
- */
+/** The display flags of the `get_driver_details` requests the stand-in received, in order. */
 async function displayFlagsSent(): Promise<(string | undefined)[]> {
   const forms = await formsSent('get_driver_details');
   return forms.map((fields) => fields.find((field) => field.name === 'display_flag')?.value);
-}
-
-type Form = { name: string; value: string }[];
-
-/** The forms of one task that the stand-in received since the last clearing, in order. */
-async function formsSent(task: string): Promise<Form[]> {
-  const { requests } = (await operator(`/requests?task=${task}`)) as {
-    requests: { fields: Form }[];
-  };
-  return requests.map((request) => request.fields);
 }
 
 /** Whether a multipart form posted to the web service names this task. */
@@ -286,7 +253,7 @@ test.describe('the home screen', () => {
   test('warns once when the probe host does not answer', async ({ page }) => {
     // The probe asks the app's own origin in these builds; here that request goes unanswered.
     let probes = 0;
-    await page.route(`${ORIGIN}/`, (route) => {
+    await page.route(`${APP_ORIGIN}/`, (route) => {
       if (route.request().method() !== 'HEAD') return route.continue();
       probes += 1;
       return route.abort('connectionrefused');
@@ -307,7 +274,7 @@ test.describe('the home screen', () => {
   });
 
   test('shows on every card that the restaurant details could not be fetched', async ({ page }) => {
-    await page.route(`${ORIGIN}/index.php/webservices`, (route) =>
+    await page.route(`${APP_ORIGIN}/index.php/webservices`, (route) =>
       isTask(route, 'rest_details') ? route.abort('connectionreset') : route.continue(),
     );
     await signedInAs(page, DRIVERS.amir);
@@ -331,7 +298,7 @@ test.describe('the home screen', () => {
 
     // The stand-in's own dropped connection reaches the browser as the proxy's 502, so the
     // connection is dropped here, before the proxy.
-    await page.route(`${ORIGIN}/index.php/webservices`, (route) =>
+    await page.route(`${APP_ORIGIN}/index.php/webservices`, (route) =>
       isTask(route, 'get_driver_details') ? route.abort('connectionreset') : route.continue(),
     );
     await openMenu(page, 'Refresh');

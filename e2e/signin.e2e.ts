@@ -4,43 +4,17 @@
  * the stand-in received is checked field by field, and no console line may hold a credential.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, seedStore, test, topPage } from './fixtures';
-
-const STANDIN = process.env.E2E_STANDIN_ORIGIN ?? 'http://127.0.0.1:8173';
-const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4173';
-const SCREENSHOTS = process.env.E2E_SCREENSHOTS;
+import { expect, pressBack, screenshot, seedStore, test, topPage } from './fixtures';
+import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const AUTH_CODE = 'MILLRD42';
 const DEVICE_CODE = 'TAB01';
 const AMIR = { staffId: '11', name: 'Amir Khan', passCode: '4821' };
 const WRONG_PASS_CODE = '9990';
 
-interface Recorded {
-  task: string | null;
-  fields: { name: string; value: string }[];
-}
-
-async function operator(path: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const response = await fetch(`${STANDIN}/standin/operator${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path}`).toBe(true);
-  return response.json();
-}
-
 /** The forms the stand-in received for a task, each as [name, value] pairs in arrival order. */
 async function received(task: string): Promise<[string, string][][]> {
-  const { requests } = (await operator(`/requests?task=${task}`)) as { requests: Recorded[] };
-  return requests.map((request) => request.fields.map(({ name, value }) => [name, value]));
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!SCREENSHOTS) return;
-  // Let entrance animations (toast, popover, ripple) finish first.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+  return (await formsSent(task)).map((fields) => fields.map(({ name, value }) => [name, value]));
 }
 
 /** The snack bar on screen now (one at a time, in the order raised). */
@@ -115,7 +89,7 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   // The login screen: the restaurant's logo and its staff, in the stand-in's order.
   const logo = login.getByRole('img', { name: 'Restaurant logo' });
   await expect(logo).toBeVisible();
-  await expect(logo).toHaveAttribute('src', `${ORIGIN}/standin/logo.png`);
+  await expect(logo).toHaveAttribute('src', `${APP_ORIGIN}/standin/logo.png`);
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await login.locator('ion-select').click();
   const options = page.locator('ion-popover ion-radio');
