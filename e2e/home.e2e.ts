@@ -1,6 +1,6 @@
 /**
  * The driver's home screen against the stand-in, signed in as a seeded driver of Mill Road on
- * TAB01: the three tabs, Help, sign-out refused and accepted, the connectivity probe and a
+ * 520101: the three tabs, Help, sign-out refused and accepted, the connectivity probe and a
  * failing list.
  */
 import type { Page, Route } from '@playwright/test';
@@ -14,7 +14,7 @@ const DRIVERS = { amir: '11', beth: '12', chen: '13' } as const;
  * app left in the store (the fixture's `seedStore` would store them again on every load).
  */
 async function signedInAs(page: Page, driverId: string): Promise<void> {
-  const keys = { SaveDeviceCode: 'TAB01', authCode: 'MILLRD42', deviceCode: 'TAB01', driverId };
+  const keys = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101', driverId };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('home-e2e-seeded')) return;
     sessionStorage.setItem('home-e2e-seeded', 'yes');
@@ -226,14 +226,14 @@ test.describe('the home screen', () => {
       authCode: localStorage.getItem('CapacitorStorage.authCode'),
       deviceCode: localStorage.getItem('CapacitorStorage.deviceCode'),
     }));
-    expect(stored).toEqual({ driverId: null, authCode: 'MILLRD42', deviceCode: 'TAB01' });
+    expect(stored).toEqual({ driverId: null, authCode: 'MILLRD42', deviceCode: '520101' });
 
     await expect
       .poll(() => formsSent('driverlogout_v2'))
       .toEqual([
         [
           { name: 'auth_code', value: 'MILLRD42' },
-          { name: 'device_code', value: 'TAB01' },
+          { name: 'device_code', value: '520101' },
           { name: 'task', value: 'driverlogout_v2' },
           { name: 'operator_id', value: '13' },
           { name: 'app_from', value: '15' },

@@ -16,9 +16,9 @@ test.describe('the home screen with a probe host that does not answer', () => {
 
   test('shows "You are disconnected to the internet" once', async ({ page, appLog }) => {
     await seedStore(page, {
-      SaveDeviceCode: 'TAB01',
+      SaveDeviceCode: '520101',
       authCode: 'MILLRD42',
-      deviceCode: 'TAB01',
+      deviceCode: '520101',
       driverId: '11',
     });
     await page.goto('/');

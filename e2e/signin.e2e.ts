@@ -8,7 +8,7 @@ import { expect, pressBack, screenshot, seedStore, test, topPage } from './fixtu
 import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const AUTH_CODE = 'MILLRD42';
-const DEVICE_CODE = 'TAB01';
+const DEVICE_CODE = '520101';
 const AMIR = { staffId: '11', name: 'Amir Khan', passCode: '4821' };
 const WRONG_PASS_CODE = '9990';
 
@@ -57,7 +57,7 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   const verdicts: [string, string, string][] = [
     ['WRONG1', DEVICE_CODE, 'Invalid authCode!'],
     [AUTH_CODE, 'TAB77', 'Invalid DeviceCode!'],
-    [AUTH_CODE, 'TAB09', 'Invalid Credentials'],
+    [AUTH_CODE, '520109', 'Invalid Credentials'],
   ];
   for (const [auth, device, verdict] of verdicts) {
     await authCode.fill(auth);
@@ -82,7 +82,7 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
     [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', ''], ['app_name', '15']],
     [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', 'WRONG1'], ['app_name', '15']],
     [['device_code', 'TAB77'], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
-    [['device_code', 'TAB09'], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
+    [['device_code', '520109'], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
     [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
   ]);
 
@@ -106,7 +106,7 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authCode'))).toBe(AUTH_CODE);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceCode'))).toBe(DEVICE_CODE);
 
-  appLog.expectNoLineContains(AUTH_CODE, DEVICE_CODE, 'WRONG1', 'TAB77', 'TAB09');
+  appLog.expectNoLineContains(AUTH_CODE, DEVICE_CODE, 'WRONG1', 'TAB77', '520109');
 });
 
 /** The float dialog's keypad and amount field. */

@@ -10,7 +10,7 @@ import {
 } from './testing';
 
 const AUTH = 'MILLRD42';
-const DEVICE = 'TAB01';
+const DEVICE = '520101';
 
 type Json = Record<string, unknown>;
 

@@ -40,8 +40,8 @@ export interface SeedRestaurant {
 export const MILL_ROAD: SeedRestaurant = {
   authCode: 'MILLRD42',
   name: 'Mill Road Pizza & Grill',
-  devices: ['TAB01', 'TAB02', 'TAB03'],
-  blockedDevices: ['TAB09'],
+  devices: ['520101', '520102', '520103'],
+  blockedDevices: ['520109'],
   drivers: [
     {
       staffId: '11',
@@ -61,7 +61,7 @@ export const MILL_ROAD: SeedRestaurant = {
       passcode: '1593',
       note: 'nothing out: sign-out is accepted',
     },
-    { staffId: '14', name: 'Dev Patel', passcode: '2468', note: 'already signed in on TAB03' },
+    { staffId: '14', name: 'Dev Patel', passcode: '2468', note: 'already signed in on 520103' },
     {
       staffId: '15',
       name: 'Ella Novak',
@@ -74,7 +74,7 @@ export const MILL_ROAD: SeedRestaurant = {
 export const RIVERSIDE: SeedRestaurant = {
   authCode: 'RIVER77',
   name: 'Riverside Kebab House',
-  devices: ['RV01'],
+  devices: ['730101'],
   blockedDevices: [],
   drivers: [
     { staffId: '21', name: 'Sam Reid', passcode: '1111', note: 'works for Riverside only' },
@@ -710,7 +710,7 @@ export function seedDatabase(db: Db, at: Date): void {
     });
   }
 
-  const tab03 = deviceIds.get('TAB03');
+  const tab03 = deviceIds.get('520103');
   if (tab03 !== undefined) insertSession.run('14', tab03, shiftStart);
 
   ORDERS.forEach((order, seq) => {

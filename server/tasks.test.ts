@@ -15,7 +15,7 @@ import {
 } from './testing';
 
 const AUTH = 'MILLRD42';
-const DEVICE = 'TAB01';
+const DEVICE = '520101';
 
 type Json = Record<string, unknown>;
 
@@ -250,8 +250,8 @@ describe('the task endpoint', () => {
       const before = await operatorCall(origin, 'GET', '/orders');
       for (const [auth, device, verdict] of [
         ['WRONG', DEVICE, 2],
-        [AUTH, 'RV01', 3],
-        [AUTH, 'TAB09', 4],
+        [AUTH, '730101', 3],
+        [AUTH, '520109', 4],
       ] as const) {
         const { status, body } = await postTaskJson(origin, form(auth, device));
         expect(status).toBe(401);
@@ -268,13 +268,13 @@ describe('the task endpoint', () => {
 
 describe('app_authentication', () => {
   it.each([
-    ['MILLRD42', 'TAB01', 1],
-    ['RIVER77', 'RV01', 1],
-    ['WRONG', 'TAB01', 2],
-    ['millrd42', 'TAB01', 2],
-    ['MILLRD42', 'RV01', 3],
+    ['MILLRD42', '520101', 1],
+    ['RIVER77', '730101', 1],
+    ['WRONG', '520101', 2],
+    ['millrd42', '520101', 2],
+    ['MILLRD42', '730101', 3],
     ['MILLRD42', 'NOPE', 3],
-    ['MILLRD42', 'TAB09', 4],
+    ['MILLRD42', '520109', 4],
     ['', '', 2],
   ])('gives the verdict for %s / %s as %i', async (auth, device, verdict) => {
     const body = await call([
@@ -301,7 +301,7 @@ describe('get_deliverydriver_list', () => {
   it("lists only the restaurant's own drivers", async () => {
     const body = await call([
       ['auth_code', 'RIVER77'],
-      ['device_code', 'RV01'],
+      ['device_code', '730101'],
       ['task', 'get_deliverydriver_list'],
     ]);
     expect(body.staff_list).toEqual([{ staff_id: '21', staff_name: 'Sam Reid' }]);
@@ -320,7 +320,7 @@ describe('login_authentication', () => {
     ["another restaurant's driver", loginForm('21', '1111'), 'Invalid Passcode: no such driver'],
     [
       'a driver signed in on another phone',
-      loginForm('14', '2468', 'TAB01'),
+      loginForm('14', '2468', '520101'),
       'Already logged in on another device',
     ],
   ])('refuses %s', async (_case, form, msg) => {
@@ -328,16 +328,16 @@ describe('login_authentication', () => {
   });
 
   it('accepts the pass code of a driver on the phone he is already signed in on', async () => {
-    expect((await call(loginForm('14', '2468', 'TAB03'))).msg).toBe('Correct Passcode');
+    expect((await call(loginForm('14', '2468', '520103'))).msg).toBe('Correct Passcode');
   });
 
   it('signs the driver in on this phone, so a second phone is refused until he signs out', async () => {
-    expect((await call(loginForm('13', '1593', 'TAB01'))).msg).toBe('Correct Passcode');
-    expect((await call(loginForm('13', '1593', 'TAB02'))).msg).toBe(
+    expect((await call(loginForm('13', '1593', '520101'))).msg).toBe('Correct Passcode');
+    expect((await call(loginForm('13', '1593', '520102'))).msg).toBe(
       'Already logged in on another device',
     );
     expect((await call(logoutForm('13'))).status).toBe(1);
-    expect((await call(loginForm('13', '1593', 'TAB02'))).msg).toBe('Correct Passcode');
+    expect((await call(loginForm('13', '1593', '520102'))).msg).toBe('Correct Passcode');
   });
 
   it('locks a driver after ten wrong pass codes, even against the right one', async () => {
