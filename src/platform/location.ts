@@ -44,9 +44,10 @@ export async function promptForLocationService(): Promise<void> {
   }
 }
 
-/** The driver's position now, from whichever service is installed. */
-export async function currentPosition(): Promise<Position> {
-  return (await locationService()).currentPosition();
+/** The driver's position now: asked of an installed service at once, else once the platform's has loaded. */
+export function currentPosition(): Promise<Position> {
+  if (installed) return installed.currentPosition();
+  return platformService().then((service) => service.currentPosition());
 }
 
 /** Installs a location service (tests install a fake); undefined returns to the platform's. */
