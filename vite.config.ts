@@ -8,7 +8,7 @@ import {
   endpointUrl,
   readSettings,
   WEB_SERVICE_PATH,
-} from './build/settings';
+} from './build/settings.ts';
 
 const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
