@@ -5,13 +5,17 @@
 import {
   IonAlert,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonLabel,
   IonPage,
   IonPopover,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  IonButtons,
+  IonHeader,
+  IonLabel,
   IonRippleEffect,
   IonRefresher,
   IonRefresherContent,
@@ -19,11 +23,9 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+} from '../ionic_lazy';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';

@@ -2,7 +2,8 @@
  * The float (change money) the driver carries, typed on the keypad. Submitting it is when the
  * driver counts as signed in on this phone: his id is stored, and the orders page opens.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useBloc, useBlocListener } from '../../bloc/bloc_react';

@@ -1,5 +1,6 @@
 /** What the two sign-in screens share: the page over the background picture, fields and Submit. */
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonInput, IonItem } from '../ionic_lazy';
 import { arrowForward } from 'ionicons/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import './login.css';
