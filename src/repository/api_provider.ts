@@ -7,16 +7,19 @@ import type { AuthorizationModel } from '../model/authorization_model';
 import type { CommissionSummaryModel } from '../model/commission_summary_model';
 import type { DriverDetailsModelClass } from '../model/driver_details_modelclass';
 import { debugPrint } from '../platform/log';
-import { sendTask, TASKS } from './tasks';
+
+// The task catalogue and the record decoders load with the first request, not at start-up.
+const loadTasks = () => import('./tasks');
 
 export class ApiProvider {
   /** `endpoint` is the web-service address; only tests point it elsewhere. */
   constructor(readonly endpoint: string = Strings.apiBaseUrl) {}
 
-  fetchAuthorization(
+  async fetchAuthorization(
     authCode: string,
     deviceCode: string,
   ): Promise<AuthorizationModel | undefined> {
+    const { sendTask, TASKS } = await loadTasks();
     return sendTask(
       TASKS.app_authentication,
       { authCode, deviceCode },
@@ -25,11 +28,12 @@ export class ApiProvider {
   }
 
   /** The orders out for delivery (display flag 3); a connection failure is also shown as a toast. */
-  getOutForDeliveryDetails(
+  async getOutForDeliveryDetails(
     authCode: string | undefined,
     deviceCode: string | undefined,
     staffId: string | undefined,
   ): Promise<DriverDetailsModelClass | undefined> {
+    const { sendTask, TASKS } = await loadTasks();
     return sendTask(
       TASKS.get_driver_details.outForDelivery,
       { authCode, deviceCode, staffId },
@@ -38,11 +42,12 @@ export class ApiProvider {
   }
 
   /** The orders delivered in this shift (display flag 4). */
-  getDriverDeliveryDetails(
+  async getDriverDeliveryDetails(
     authCode: string | undefined,
     deviceCode: string | undefined,
     staffId: string | undefined,
   ): Promise<DriverDetailsModelClass | undefined> {
+    const { sendTask, TASKS } = await loadTasks();
     return sendTask(
       TASKS.get_driver_details.delivered,
       { authCode, deviceCode, staffId },
@@ -51,11 +56,12 @@ export class ApiProvider {
   }
 
   /** Note the order: staff id first, authorisation code last. */
-  getCommissionSummaryDetails(
+  async getCommissionSummaryDetails(
     staffId: string | undefined,
     deviceCode: string | undefined,
     authCode: string | undefined,
   ): Promise<CommissionSummaryModel | undefined> {
+    const { sendTask, TASKS } = await loadTasks();
     return sendTask(
       TASKS.driver_commission_details,
       { authCode, deviceCode, staffId },
@@ -64,12 +70,13 @@ export class ApiProvider {
   }
 
   /** The reply body text, unchanged. */
-  fetchFloatamountDetails(
+  async fetchFloatamountDetails(
     authCode: string,
     deviceCode: string,
     staffId: string | undefined,
     floatAmount: string,
   ): Promise<string | undefined> {
+    const { sendTask, TASKS } = await loadTasks();
     return sendTask(
       TASKS.driver_float_amount,
       { authCode, deviceCode, staffId, floatAmount },
@@ -93,6 +100,7 @@ export class ApiProvider {
     change: string,
     web: number,
   ): Promise<string | undefined> {
+    const { sendTask, TASKS } = await loadTasks();
     const body = await sendTask(
       TASKS.update_delivery_order_v2.cash,
       {
