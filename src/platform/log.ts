@@ -42,11 +42,12 @@ export function debugPrint(...parts: unknown[]): void {
   sink(redact(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' ')));
 }
 
-/** For tests: capture lines instead of printing them. Returns a function that restores the console. */
+/** For tests: capture lines instead of printing them. Returns a function that restores the previous sink. */
 export function captureLog(capture: Sink): () => void {
+  const previous = sink;
   sink = capture;
   return () => {
-    sink = consoleSink;
+    sink = previous;
   };
 }
 
