@@ -2,7 +2,8 @@
  * The update check as a phone runs it, against the stand-in's store pages: the platform adapter's
  * double says Android or iOS, everything else is real (HTTP, HTML parsing, Ionic's dialog).
  */
-import { IonApp, useIonAlert } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { useAlertPresenter } from '../ui/ionic_overlays';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +16,7 @@ import { FakeUrlLauncher } from '../platform/url_launcher.fake';
 import { NewVersionNew, UPDATE_DIALOG_TEXT } from './version_satus';
 
 function CheckingScreen({ storeOrigin }: { storeOrigin: string }) {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlertPresenter();
   useEffect(() => {
     void new NewVersionNew({
       context: { presentAlert },

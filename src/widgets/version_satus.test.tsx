@@ -1,4 +1,5 @@
-import { IonApp, useIonAlert } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { useAlertPresenter } from '../ui/ionic_overlays';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -278,7 +279,7 @@ describe('NewVersionNew', () => {
 
   describe('its dialog on screen', () => {
     function Screen({ onCheck }: { onCheck: (context: UpdateDialogContext) => void }) {
-      const [presentAlert] = useIonAlert();
+      const presentAlert = useAlertPresenter();
       useEffect(() => onCheck({ presentAlert }), [onCheck, presentAlert]);
       return null;
     }

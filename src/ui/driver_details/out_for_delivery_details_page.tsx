@@ -3,12 +3,10 @@
  * three tabs "Out for delivery", "Delivered" and "Commission", swiped or tapped.
  */
 import {
-  IonAlert,
   IonButton,
   IonContent,
   IonIcon,
   IonPage,
-  IonPopover,
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -26,6 +24,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../ionic_lazy';
+import { IonAlert, IonPopover } from '../ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';

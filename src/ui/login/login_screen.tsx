@@ -2,8 +2,9 @@
  * Driver login: the restaurant's logo, the staff list and the pass code. When the back end
  * accepts the pass code, the float amount page opens in a dialog over this screen.
  */
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic_lazy';
+import { IonModal } from '../ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LoginData } from '../../model/global_data';

@@ -1,0 +1,178 @@
+/**
+ * Modal, popover and alert shown through Ionic's controllers instead of @ionic/react's wrappers:
+ * @ionic/react is one module, so any overlay taken from it lands in the start-up bundle. Each
+ * overlay's element is defined the first time one opens, and its code travels with the screen
+ * that imports it.
+ */
+import {
+  alertController,
+  modalController,
+  popoverController,
+  type AlertOptions,
+} from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+
+interface Overlay extends HTMLElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/**
+ * Presents the overlay `create` builds while `isOpen` holds, and dismisses it when `isOpen`
+ * drops or the component goes. `onReady` runs just before it is presented, `onDidDismiss`
+ * however it closed. The functions are read when needed, so new ones on each render are fine.
+ */
+function useOverlay(
+  isOpen: boolean,
+  create: () => Promise<Overlay>,
+  onDidDismiss: (() => void) | undefined,
+  onReady?: () => void,
+): void {
+  const latest = useRef({ create, onDidDismiss, onReady });
+  useEffect(() => {
+    latest.current = { create, onDidDismiss, onReady };
+  });
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let closed = false;
+    let overlay: Overlay | undefined;
+    void latest.current.create().then((created) => {
+      if (closed) {
+        // Closed again before the element was ready: it was never shown.
+        created.remove();
+        return;
+      }
+      overlay = created;
+      void created.onDidDismiss().then(() => latest.current.onDidDismiss?.());
+      latest.current.onReady?.();
+      return created.present();
+    });
+    return () => {
+      closed = true;
+      void overlay?.dismiss();
+    };
+  }, [isOpen]);
+}
+
+/** Children render into the overlay's own element, inside this React tree, while it is open. */
+function useOverlayHost(): {
+  host: HTMLDivElement | undefined;
+  newHost: () => HTMLDivElement;
+  show: (host: HTMLDivElement | undefined) => void;
+} {
+  const [host, setHost] = useState<HTMLDivElement>();
+  return {
+    host,
+    newHost: () => document.createElement('div'),
+    // The content is in place before the overlay animates in and takes focus.
+    show: (next) => flushSync(() => setHost(next)),
+  };
+}
+
+export function IonModal({
+  isOpen,
+  className,
+  onDidDismiss,
+  children,
+}: {
+  isOpen: boolean;
+  className?: string;
+  onDidDismiss?: () => void;
+  children?: ReactNode;
+}) {
+  const { host, newHost, show } = useOverlayHost();
+  const pending = useRef<HTMLDivElement>(undefined);
+  useOverlay(
+    isOpen,
+    () => {
+      defineIonModal();
+      pending.current = newHost();
+      return modalController.create({ component: pending.current, cssClass: className });
+    },
+    () => {
+      show(undefined);
+      onDidDismiss?.();
+    },
+    () => show(pending.current),
+  );
+  return host ? createPortal(children, host) : null;
+}
+
+export function IonPopover({
+  isOpen,
+  event,
+  className,
+  onDidDismiss,
+  children,
+}: {
+  isOpen: boolean;
+  /** The tap the popover is placed against. */
+  event?: Event;
+  className?: string;
+  onDidDismiss?: () => void;
+  children?: ReactNode;
+}) {
+  const { host, newHost, show } = useOverlayHost();
+  const pending = useRef<HTMLDivElement>(undefined);
+  useOverlay(
+    isOpen,
+    () => {
+      defineIonPopover();
+      pending.current = newHost();
+      return popoverController.create({ component: pending.current, event, cssClass: className });
+    },
+    () => {
+      show(undefined);
+      onDidDismiss?.();
+    },
+    () => show(pending.current),
+  );
+  return host ? createPortal(children, host) : null;
+}
+
+/** An alert shown while `isOpen` holds; `onDidDismiss` runs however it closed. */
+export function IonAlert({
+  isOpen,
+  onDidDismiss,
+  ...options
+}: AlertOptions & { isOpen: boolean; onDidDismiss?: () => void }) {
+  useOverlay(
+    isOpen,
+    () => {
+      defineIonAlert();
+      return alertController.create(options);
+    },
+    onDidDismiss,
+  );
+  return null;
+}
+
+export type AlertPresenter = (
+  options: AlertOptions & { onDidPresent?: () => void; onDidDismiss?: () => void },
+) => Promise<void>;
+
+/**
+ * Presents alerts from code. As with @ionic/react's own hook, a second one asked for while the
+ * first is still up is not shown.
+ */
+export function useAlertPresenter(): AlertPresenter {
+  const current = useRef<HTMLIonAlertElement>(undefined);
+  return useCallback<AlertPresenter>(async ({ onDidPresent, onDidDismiss, ...options }) => {
+    if (current.current) return;
+    defineIonAlert();
+    const alert = await alertController.create(options);
+    current.current = alert;
+    alert.addEventListener('ionAlertDidPresent', () => onDidPresent?.());
+    void alert.onDidDismiss().then(() => {
+      current.current = undefined;
+      onDidDismiss?.();
+    });
+    await alert.present();
+  }, []);
+}
