@@ -60,19 +60,33 @@ function useOverlay(
   }, [isOpen]);
 }
 
-/** Children render into the overlay's own element, inside this React tree, while it is open. */
-function useOverlayHost(): {
-  host: HTMLDivElement | undefined;
-  newHost: () => HTMLDivElement;
-  show: (host: HTMLDivElement | undefined) => void;
-} {
+/**
+ * An overlay whose content is React children: they render into the overlay's own element, inside
+ * this React tree, while it is open.
+ */
+function usePortalOverlay(
+  isOpen: boolean,
+  create: (component: HTMLDivElement) => Promise<Overlay>,
+  onDidDismiss: (() => void) | undefined,
+  children: ReactNode,
+): ReactNode {
   const [host, setHost] = useState<HTMLDivElement>();
-  return {
-    host,
-    newHost: () => document.createElement('div'),
-    // The content is in place before the overlay animates in and takes focus.
-    show: (next) => flushSync(() => setHost(next)),
-  };
+  const pending = useRef<HTMLDivElement>(undefined);
+  // The content is in place before the overlay animates in and takes focus.
+  const show = (next: HTMLDivElement | undefined) => flushSync(() => setHost(next));
+  useOverlay(
+    isOpen,
+    () => {
+      pending.current = document.createElement('div');
+      return create(pending.current);
+    },
+    () => {
+      show(undefined);
+      onDidDismiss?.();
+    },
+    () => show(pending.current),
+  );
+  return host ? createPortal(children, host) : null;
 }
 
 export function IonModal({
@@ -86,22 +100,15 @@ export function IonModal({
   onDidDismiss?: () => void;
   children?: ReactNode;
 }) {
-  const { host, newHost, show } = useOverlayHost();
-  const pending = useRef<HTMLDivElement>(undefined);
-  useOverlay(
+  return usePortalOverlay(
     isOpen,
-    () => {
+    (component) => {
       defineIonModal();
-      pending.current = newHost();
-      return modalController.create({ component: pending.current, cssClass: className });
+      return modalController.create({ component, cssClass: className });
     },
-    () => {
-      show(undefined);
-      onDidDismiss?.();
-    },
-    () => show(pending.current),
+    onDidDismiss,
+    children,
   );
-  return host ? createPortal(children, host) : null;
 }
 
 export function IonPopover({
@@ -118,22 +125,15 @@ export function IonPopover({
   onDidDismiss?: () => void;
   children?: ReactNode;
 }) {
-  const { host, newHost, show } = useOverlayHost();
-  const pending = useRef<HTMLDivElement>(undefined);
-  useOverlay(
+  return usePortalOverlay(
     isOpen,
-    () => {
+    (component) => {
       defineIonPopover();
-      pending.current = newHost();
-      return popoverController.create({ component: pending.current, event, cssClass: className });
+      return popoverController.create({ component, event, cssClass: className });
     },
-    () => {
-      show(undefined);
-      onDidDismiss?.();
-    },
-    () => show(pending.current),
+    onDidDismiss,
+    children,
   );
-  return host ? createPortal(children, host) : null;
 }
 
 /** An alert shown while `isOpen` holds; `onDidDismiss` runs however it closed. */
