@@ -17,9 +17,18 @@
  * - `topPage(page)`: the page on top of the app's page stack, to scope locators.
  * - `pressBack(page)`: the system back action, through Ionic's hardware back button handling.
  * - `screenshot(page, name)`: a picture of the screen into $E2E_SCREENSHOTS, when that is set.
+ * - `expectAccessible(page, 'what is on screen')`: axe-core over the whole page as it is now;
+ *   fails on any serious or critical violation, naming the rule and the elements. One line per
+ *   screen or dialog, once it shows its content:
+ *
+ *     await expect(dialog).toBeVisible();
+ *     await expectAccessible(page, 'Logout dialog');
+ *
+ *   Hidden pages beneath the top one are skipped by axe itself (they are not displayed).
  *
  * The stand-in's operator endpoints are in ./standin.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export interface AppLog {
@@ -100,4 +109,34 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (!folder) return;
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** Impacts that fail the check; moderate and minor findings are printed but pass. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** One line per violation and element, e.g. "color-contrast (serious) ion-title: Elements must...". */
+function describeViolations(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact ?? 'unknown'}) ${node.target.join(' ')}: ${violation.help}` +
+        (node.failureSummary ? ` | ${node.failureSummary.replace(/\s+/g, ' ')}` : ''),
+    ),
+  );
+}
+
+/**
+ * Runs axe-core over the page as it is now and fails on any serious or critical violation.
+ * `what` names the screen or dialog in the failure message.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Let entrance animations finish, so that colours are measured at rest.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  const failing = results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
+  const others = results.violations.filter((violation) => !FAILING_IMPACTS.has(violation.impact ?? ''));
+  if (others.length > 0 && process.env.E2E_AXE_VERBOSE) {
+    console.log(`axe, ${what}, not failing:\n  ${describeViolations(others).join('\n  ')}`);
+  }
+  expect(describeViolations(failing), `serious or critical accessibility violations on ${what}`).toEqual([]);
 }

@@ -234,6 +234,7 @@ export function OrdersDetailsForm() {
         </IonToolbar>
       </IonHeader>
       <IonPopover
+        label="Menu"
         isOpen={menu.open}
         event={menu.event}
         onDidDismiss={() => {
@@ -259,8 +260,13 @@ export function OrdersDetailsForm() {
           ))}
         </div>
       </IonPopover>
-      <div className="home-page__body">
-        <IonSegmentView className="home-page__tab-view" onIonSegmentViewScroll={onSwipe}>
+      <main className="home-page__body">
+        {/* Focusable, so that a keyboard can reach and scroll the side-by-side tab pages. */}
+        <IonSegmentView
+          className="home-page__tab-view"
+          tabIndex={0}
+          onIonSegmentViewScroll={onSwipe}
+        >
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
               <OutForDeliveryList restDetails={restDetails} />
@@ -273,7 +279,7 @@ export function OrdersDetailsForm() {
             {builtTabs.has('commission') ? <CommissionSummaryDetailsPage /> : null}
           </IonSegmentContent>
         </IonSegmentView>
-      </div>
+      </main>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
     </IonPage>
   );

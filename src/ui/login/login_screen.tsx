@@ -4,7 +4,7 @@
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic_lazy';
-import { IonModal } from '../ionic_overlays';
+import { IonModal, popoverAttributes } from '../ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LoginData } from '../../model/global_data';
@@ -156,6 +156,7 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
       overlay={
         <IonModal
           className="float-amount-dialog"
+          label="Float Amount"
           isOpen={floatLoginData !== undefined}
           onDidDismiss={() => setFloatLoginData(undefined)}
         >
@@ -172,6 +173,7 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
           aria-label="Driver"
           placeholder="Please Select Driver"
           interface="popover"
+          interfaceOptions={STAFF_POPOVER}
           justify="space-between"
           value={selected === undefined ? undefined : staffList.indexOf(selected)}
           onIonChange={(event) => {
@@ -208,6 +210,12 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
     </SignInLayout>
   );
 }
+
+/** The staff list's popover: a named dialog whose options are a radio group, not a list. */
+const STAFF_POPOVER = {
+  htmlAttributes: popoverAttributes('Driver'),
+  cssClass: 'signin-staff-popover',
+};
 
 /** Keeps the screen's codes in the store, where every later task sender reads them. */
 async function getValues(authCode: string | undefined, deviceCode: string | undefined): Promise<void> {
