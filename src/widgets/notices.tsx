@@ -13,7 +13,7 @@ import './notices.css';
 
 export interface ToastOptions {
   /** Where on the screen; bottom unless told. */
-  position?: 'bottom' | 'middle';
+  position?: 'bottom' | 'middle' | 'top';
   /** Defaults to a short toast (2 s). */
   durationMs?: number;
   textColor?: string;
@@ -168,7 +168,7 @@ export function NoticeHost() {
             message: toast.text,
             duration: toast.durationMs ?? SHORT_TOAST_MS,
             position: toast.position ?? 'bottom',
-            positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
+            positionAnchor: (toast.position ?? 'bottom') === 'bottom' ? 'courier-toast-anchor' : undefined,
             cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
             htmlAttributes: colours === '' ? {} : { style: colours },
           });

@@ -260,7 +260,7 @@ export function OrdersDetailsForm() {
           ))}
         </div>
       </IonPopover>
-      <main className="home-page__body">
+      <div className="home-page__body">
         {/* Focusable, so that a keyboard can reach and scroll the side-by-side tab pages. */}
         <IonSegmentView
           className="home-page__tab-view"
@@ -279,7 +279,7 @@ export function OrdersDetailsForm() {
             {builtTabs.has('commission') ? <CommissionSummaryDetailsPage /> : null}
           </IonSegmentContent>
         </IonSegmentView>
-      </main>
+      </div>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
     </IonPage>
   );

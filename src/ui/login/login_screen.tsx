@@ -139,7 +139,8 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
     // Only this attempt's reply counts, never what an earlier attempt left in the store.
     if (reply === undefined) return;
     if (reply.includes('Correct')) {
-      showToast('Success', { position: 'middle' });
+      // At the top: the float dialog opens at once, and its keypad fills the middle.
+      showToast('Success', { position: 'top' });
       setFloatLoginData(loginData);
     } else if (reply.includes('Invalid Passcode')) {
       showToast('Invalid Passcode');
