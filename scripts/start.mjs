@@ -30,7 +30,9 @@ function isFree(port) {
   const tryListen = (host) =>
     new Promise((resolve) => {
       const server = createServer();
-      server.once('error', (error) => resolve(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'));
+      server.once('error', (error) =>
+        resolve(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'),
+      );
       server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(true)));
     });
   return ['127.0.0.1', '::1'].reduce(
@@ -45,7 +47,9 @@ async function choosePort(asked, preferred, what) {
   for (let port = preferred; port < preferred + SEARCHED_PORTS; port += 1) {
     if (await isFree(port)) return port;
   }
-  console.error(`No free port for ${what} between ${preferred} and ${preferred + SEARCHED_PORTS - 1}`);
+  console.error(
+    `No free port for ${what} between ${preferred} and ${preferred + SEARCHED_PORTS - 1}`,
+  );
   process.exit(2);
 }
 
@@ -122,4 +126,6 @@ if (existsSync('server/main.ts')) {
 start('node_modules/vite/bin/vite.js', ['--port', String(appPort), '--strictPort'], {
   STANDIN_PORT: String(standinPort),
 });
-console.log(`Courier Desk: the app on ${appOrigin}, the stand-in web service on port ${standinPort}`);
+console.log(
+  `Courier Desk: the app on ${appOrigin}, the stand-in web service on port ${standinPort}`,
+);

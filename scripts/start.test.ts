@@ -17,7 +17,11 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -44,7 +48,9 @@ function descendantsOf(pid: number): number[] {
   const found: number[] = [];
   let frontier = [pid];
   while (frontier.length > 0) {
-    const next = [...table].filter(([, parent]) => frontier.includes(parent)).map(([child]) => child);
+    const next = [...table]
+      .filter(([, parent]) => frontier.includes(parent))
+      .map(([child]) => child);
     found.push(...next);
     frontier = next;
   }
@@ -79,12 +85,25 @@ function exited(child: ChildProcess): Promise<number | null> {
   });
 }
 
+/** The command line and extra environment that start the app on a port. */
+type Launch = (port: number) => [string, string[], Record<string, string>];
+
+const launches: [string, NodeJS.Signals, Launch][] = [
+  [
+    'npm start -- --port',
+    'SIGTERM',
+    (port) => ['npm', ['start', '--', '--port', String(port)], {}],
+  ],
+  ['npm start with PORT', 'SIGINT', (port) => ['npm', ['start'], { PORT: String(port) }]],
+  [
+    'the script itself',
+    'SIGTERM',
+    (port) => ['node', ['scripts/start.mjs', '--port', String(port)], {}],
+  ],
+];
+
 describe.skipIf(!linux)('npm start', () => {
-  it.each([
-    ['npm start -- --port', 'SIGTERM', (port: number) => ['npm', ['start', '--', '--port', String(port)], {}]],
-    ['npm start with PORT', 'SIGINT', (port: number) => ['npm', ['start'], { PORT: String(port) }]],
-    ['the script itself', 'SIGTERM', (port: number) => ['node', ['scripts/start.mjs', '--port', String(port)], {}]],
-  ] as const)(
+  it.each(launches)(
     '%s serves on the port given, says so, and leaves nothing running after %s',
     async (_case, signal, command) => {
       const [appPort, standinPort] = [await freePort(), await freePort()];
@@ -97,8 +116,14 @@ describe.skipIf(!linux)('npm start', () => {
       child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
       try {
-        await until(() => answers(`http://localhost:${appPort}/`), () => `the dev server:\n${output}`);
-        await until(() => answers(`http://127.0.0.1:${standinPort}/standin/health`), () => `the stand-in:\n${output}`);
+        await until(
+          () => answers(`http://localhost:${appPort}/`),
+          () => `the dev server:\n${output}`,
+        );
+        await until(
+          () => answers(`http://127.0.0.1:${standinPort}/standin/health`),
+          () => `the stand-in:\n${output}`,
+        );
         expect(output).toContain(`the app on http://localhost:${appPort}`);
         expect(output).toContain(`stand-in web service on port ${standinPort}`);
         // The page talks to the server it came from: the web service through the dev server.
@@ -118,8 +143,16 @@ describe.skipIf(!linux)('npm start', () => {
         expect(running.length).toBeGreaterThanOrEqual(3);
         child.kill(signal);
         await exited(child);
-        await until(() => descendantsOf(child.pid ?? -1).length === 0, 'the children to stop', 10_000);
-        await until(() => running.every((pid) => !processTable().has(pid)), 'every process to end', 10_000);
+        await until(
+          () => descendantsOf(child.pid ?? -1).length === 0,
+          'the children to stop',
+          10_000,
+        );
+        await until(
+          () => running.every((pid) => !processTable().has(pid)),
+          'every process to end',
+          10_000,
+        );
         expect(await answers(`http://localhost:${appPort}/`)).toBe(false);
         expect(await answers(`http://127.0.0.1:${standinPort}/standin/health`)).toBe(false);
       } finally {

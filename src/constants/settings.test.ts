@@ -28,7 +28,10 @@ describe('withOwnOrigin', () => {
 
   it('keeps what a variable set, on the dev server too', () => {
     const settings = withOwnOrigin(
-      built({ COURIER_API_BASE_URL: 'https://pos.example.co.uk', COURIER_PROBE_HOST: 'example.org' }, OWN_ORIGIN),
+      built(
+        { COURIER_API_BASE_URL: 'https://pos.example.co.uk', COURIER_PROBE_HOST: 'example.org' },
+        OWN_ORIGIN,
+      ),
       'http://localhost:5370',
     );
     expect(settings.endpoint).toBe('https://pos.example.co.uk/index.php/webservices');
