@@ -38,6 +38,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list'], ['json', { outputFile: `.test-reports/e2e-${appPort}.json` }]],
+  // Playwright empties its output folder when it starts: one per run, so two runs keep theirs.
+  outputDir: `test-results/${appPort}`,
   use: {
     baseURL: origin,
     viewport: { width: 390, height: 844 },

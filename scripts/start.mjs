@@ -123,9 +123,15 @@ if (existsSync('server/main.ts')) {
 } else {
   console.log('The stand-in web service is not built yet: serving the app alone.');
 }
-start('node_modules/vite/bin/vite.js', ['--port', String(appPort), '--strictPort'], {
-  STANDIN_PORT: String(standinPort),
-});
+// Vite refuses a second dev server of one project; here each has a port of its own (another
+// checkout's, or a test's beside the developer's own), so the check is passed by.
+start(
+  'node_modules/vite/bin/vite.js',
+  ['--port', String(appPort), '--strictPort', '--bypass-lock'],
+  {
+    STANDIN_PORT: String(standinPort),
+  },
+);
 console.log(
   `Courier Desk: the app on ${appOrigin}, the stand-in web service on port ${standinPort}`,
 );
