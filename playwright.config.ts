@@ -60,7 +60,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
+      // Vite refuses a second build of one project at a time; each run builds into its own folder.
+      command: `npx vite build --logLevel warn --bypass-lock && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: origin,
       env: buildEnv,
       reuseExistingServer: false,
