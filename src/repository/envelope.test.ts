@@ -1,8 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setHttp, type Http } from '../platform/http';
+import { nativeHttp } from '../platform/http.device';
+import { webHttp } from '../platform/http.web';
 import { captureLog } from '../platform/log';
 import { setToastPresenter } from '../platform/notice';
 import { refusedUrl, startFormServer, type FormServer } from '../testing/form_server';
+import { loopbackBridge } from '../testing/native_bridge';
 import {
   ConnectionFailure,
   decimal,
@@ -68,7 +72,27 @@ describe('formText', () => {
   );
 });
 
-describe('postTask', () => {
+// Every envelope rule holds on both paths: fetch in the browser, the native bridge on the phones.
+const clients: [string, Http][] = [
+  ['fetch', webHttp],
+  ['the native bridge', nativeHttp(loopbackBridge())],
+];
+
+describe.each(clients)('postTask through %s', (_path, client) => {
+  beforeEach(() => setHttp(client));
+  afterEach(() => setHttp(undefined));
+
+  it('does not follow a redirect into a 200: only the address itself counts', async () => {
+    capture();
+    server.reply(
+      { status: 302, body: '', headers: { location: '/moved' } },
+      { status: 200, body: '{"customer_detail":1}' },
+    );
+    await expect(postTask(request(), server.url)).resolves.toBeUndefined();
+    expect(server.received.map((form) => form.path)).toEqual(['/index.php/webservices']);
+    expect(lines).toContain('Failed user getFeedback');
+  });
+
   it('posts a multipart form in field order, leaving absent values out, with no extra headers', async () => {
     capture();
     await postTask(
@@ -127,7 +151,9 @@ describe('postTask', () => {
     capture();
     server.reply({ status: 200, body: '<html>oops</html>' });
     await expect(postTask(request(), server.url)).resolves.toBeUndefined();
-    expect(lines.some((line) => line.startsWith('getOutForDeliveryDetails catch error'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('getOutForDeliveryDetails catch error'))).toBe(
+      true,
+    );
   });
 
   it('fails with the connection text when nothing listens, and toasts it when asked to', async () => {

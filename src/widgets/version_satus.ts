@@ -4,6 +4,7 @@
  */
 import type { AlertOptions, BackButtonEvent } from '@ionic/react';
 import { appInfo } from '../platform/app_info';
+import { http } from '../platform/http';
 import { debugPrint } from '../platform/log';
 import { urlLauncher } from '../platform/url_launcher';
 
@@ -57,7 +58,10 @@ export function readMajorMinor(version: string): readonly [number, number] | und
  * Whether the store's version is newer, by major then minor (so 1.10 is newer than 1.9);
  * undefined when either text cannot be read.
  */
-export function storeVersionIsNewer(storeVersion: string, localVersion: string): boolean | undefined {
+export function storeVersionIsNewer(
+  storeVersion: string,
+  localVersion: string,
+): boolean | undefined {
   const store = readMajorMinor(storeVersion);
   const local = readMajorMinor(localVersion);
   if (!store || !local) return undefined;
@@ -97,9 +101,9 @@ function joinHost(host: string, pathAndQuery: string): string {
 
 /** The body of a plain GET to a store, or undefined (with `notFound` printed) unless it answers 200. */
 async function storeAnswer(url: string, notFound: string): Promise<string | undefined> {
-  const response = await fetch(url);
-  const body = await response.text();
-  if (response.status === 200) return body;
+  // Only a 200 from the address itself counts: the client follows no redirect.
+  const { status, body } = await (await http()).get(url);
+  if (status === 200) return body;
   debugPrint(notFound);
   return undefined;
 }
@@ -182,7 +186,9 @@ export class NewVersionNew {
         {
           text: updateLabel,
           handler: () => {
-            this._launchAppStore(status.appStoreLink).catch((error: unknown) => debugPrint(String(error)));
+            this._launchAppStore(status.appStoreLink).catch((error: unknown) =>
+              debugPrint(String(error)),
+            );
             // Returning nothing closes the dialog at once.
           },
         },
@@ -190,7 +196,6 @@ export class NewVersionNew {
       onDidDismiss: () => document.removeEventListener('ionBackButton', refuseBack),
     });
   }
-
 
   private async _getAndroidStoreVersion(
     applicationId: string,
@@ -200,7 +205,10 @@ export class NewVersionNew {
       this.options.androidStoreHost,
       `/store/apps/details?id=${encodeURIComponent(applicationId)}`,
     );
-    const body = await storeAnswer(url, `Can't find an app in the Play Store with the id: ${applicationId}`);
+    const body = await storeAnswer(
+      url,
+      `Can't find an app in the Play Store with the id: ${applicationId}`,
+    );
     if (body === undefined) return undefined;
     const version = readAndroidStoreVersion(body);
     if (version === undefined) return undefined;
@@ -211,8 +219,14 @@ export class NewVersionNew {
     bundleId: string,
     status: VersionStatusNew,
   ): Promise<VersionStatusNew | undefined> {
-    const url = joinHost(this.options.iosStoreHost, `/gb/lookup?bundleId=${encodeURIComponent(bundleId)}`);
-    const body = await storeAnswer(url, `Can't find an app in the App Store with the id: ${bundleId}`);
+    const url = joinHost(
+      this.options.iosStoreHost,
+      `/gb/lookup?bundleId=${encodeURIComponent(bundleId)}`,
+    );
+    const body = await storeAnswer(
+      url,
+      `Can't find an app in the App Store with the id: ${bundleId}`,
+    );
     if (body === undefined) return undefined;
     const lookup = readIosLookup(body);
     if (!lookup) return undefined;
