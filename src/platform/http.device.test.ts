@@ -109,7 +109,7 @@ describe('nativeHttp.postForm', () => {
     expect(boundary).toBeDefined();
     expect(typeof options?.data).toBe('string');
     expect(String(options?.data)).toContain(`--${boundary ?? ''}\r\n`);
-    // The bridge's FormData and byte paths are not used (see multipart.ts).
+    // The bridge's FormData and byte paths are not used (see http.multipart.ts).
     expect(options?.dataType).toBeUndefined();
   });
 

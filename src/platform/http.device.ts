@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { HttpConnectionError, type Http, type HttpReply } from './http.definitions';
-import { encodeMultipart } from './multipart';
+import { encodeMultipart } from './http.multipart';
 
 /** The part of the bridge's HTTP plugin this client uses; tests hand in a stand-in. */
 export interface NativeHttpPlugin {
