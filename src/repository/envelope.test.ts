@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setHttp, type Http } from '../platform/http';
+import { HttpConnectionError, setHttp, type Http } from '../platform/http';
+import { FakeHttp } from '../platform/http.fake';
 import { nativeHttp } from '../platform/http.device';
 import { webHttp } from '../platform/http.web';
 import { captureLog } from '../platform/log';
@@ -191,5 +192,34 @@ describe.each(clients)('postTask through %s', (_path, client) => {
       throw new TypeError('cannot read properties of undefined');
     };
     await expect(postTask(request({ decode }), server.url)).resolves.toBeUndefined();
+  });
+});
+
+describe('postTask with a client that fails', () => {
+  afterEach(() => setHttp(undefined));
+
+  it.each<[string, Error, 'connection' | 'empty']>([
+    ['cannot reach the server', new HttpConnectionError('UnknownHostException'), 'connection'],
+    ['fails in some other way', new Error('JSONException'), 'empty'],
+    ['fails with a TypeError of its own', new TypeError('Invalid URL'), 'empty'],
+  ])('when the client %s, the outcome is %s', async (_case, failure, outcome) => {
+    capture();
+    const client = new FakeHttp(failure);
+    setHttp(client);
+    const result = postTask(
+      request({ task: 'login_authentication' }),
+      'https://pos.example/index.php/webservices',
+    );
+    if (outcome === 'connection') {
+      await expect(result).rejects.toEqual(
+        new ConnectionFailure('Check your internet LoginAuthntcation'),
+      );
+    } else {
+      await expect(result).resolves.toBeUndefined();
+    }
+    expect(client.requests.map((sent) => sent.fields[0])).toEqual([['task', 'get_driver_details']]);
+    expect(lines.some((line) => line.startsWith('getOutForDeliveryDetails catch error'))).toBe(
+      true,
+    );
   });
 });
