@@ -52,11 +52,7 @@ export const TASK_TEXTS: Readonly<Record<TaskName, TaskTexts>> = {
   driver_float_amount: texts(WIFI, 'Failed user ForgotPassword'),
   update_delivery_order_v2: texts(WIFI, 'Failed user ForgotPassword'),
   current_location_updation: texts(WIFI, 'Failed user getFeedback'),
-  driverlogout_v2: texts(
-    DRIVER_LIST,
-    'Failed user ForgotPassword',
-    'Check your signOut connection',
-  ),
+  driverlogout_v2: texts(DRIVER_LIST, 'Failed user ForgotPassword', 'Check your signOut connection'),
 };
 
 /** A form value; its type says which text form it takes on the wire. */
@@ -130,8 +126,9 @@ export function buildForm(fields: readonly FormField[]): FormData {
 
 function describeError(error: unknown): string {
   // The client's own wrapper says nothing the underlying failure does not.
-  if (error instanceof HttpConnectionError && error.cause !== undefined)
+  if (error instanceof HttpConnectionError && error.cause !== undefined) {
     return describeError(error.cause);
+  }
   if (error instanceof Error) {
     const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
     return `${error.name}: ${error.message}${cause}`;

@@ -58,10 +58,7 @@ export function readMajorMinor(version: string): readonly [number, number] | und
  * Whether the store's version is newer, by major then minor (so 1.10 is newer than 1.9);
  * undefined when either text cannot be read.
  */
-export function storeVersionIsNewer(
-  storeVersion: string,
-  localVersion: string,
-): boolean | undefined {
+export function storeVersionIsNewer(storeVersion: string, localVersion: string): boolean | undefined {
   const store = readMajorMinor(storeVersion);
   const local = readMajorMinor(localVersion);
   if (!store || !local) return undefined;
@@ -186,9 +183,7 @@ export class NewVersionNew {
         {
           text: updateLabel,
           handler: () => {
-            this._launchAppStore(status.appStoreLink).catch((error: unknown) =>
-              debugPrint(String(error)),
-            );
+            this._launchAppStore(status.appStoreLink).catch((error: unknown) => debugPrint(String(error)));
             // Returning nothing closes the dialog at once.
           },
         },
@@ -196,6 +191,7 @@ export class NewVersionNew {
       onDidDismiss: () => document.removeEventListener('ionBackButton', refuseBack),
     });
   }
+
 
   private async _getAndroidStoreVersion(
     applicationId: string,
@@ -205,10 +201,7 @@ export class NewVersionNew {
       this.options.androidStoreHost,
       `/store/apps/details?id=${encodeURIComponent(applicationId)}`,
     );
-    const body = await storeAnswer(
-      url,
-      `Can't find an app in the Play Store with the id: ${applicationId}`,
-    );
+    const body = await storeAnswer(url, `Can't find an app in the Play Store with the id: ${applicationId}`);
     if (body === undefined) return undefined;
     const version = readAndroidStoreVersion(body);
     if (version === undefined) return undefined;
@@ -219,14 +212,8 @@ export class NewVersionNew {
     bundleId: string,
     status: VersionStatusNew,
   ): Promise<VersionStatusNew | undefined> {
-    const url = joinHost(
-      this.options.iosStoreHost,
-      `/gb/lookup?bundleId=${encodeURIComponent(bundleId)}`,
-    );
-    const body = await storeAnswer(
-      url,
-      `Can't find an app in the App Store with the id: ${bundleId}`,
-    );
+    const url = joinHost(this.options.iosStoreHost, `/gb/lookup?bundleId=${encodeURIComponent(bundleId)}`);
+    const body = await storeAnswer(url, `Can't find an app in the App Store with the id: ${bundleId}`);
     if (body === undefined) return undefined;
     const lookup = readIosLookup(body);
     if (!lookup) return undefined;
