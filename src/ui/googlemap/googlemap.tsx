@@ -9,6 +9,7 @@ import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode 
 import type { Orders } from '../../model/driver_details_modelclass';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
+import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
@@ -18,13 +19,16 @@ import { useGooglMapOpening, type OpeningServices } from './googlemap_opening';
 import {
   cameraStart,
   CheckPaymentStatus,
+  destinationTitle,
   hasNoPosition,
+  offersNavigation,
   orderPosition,
   readPosition,
   telAddress,
   timerText,
 } from './googlemap_rules';
 import type { MapController } from './map_view';
+import { MapsSheet } from './maps_sheet';
 import './googlemap.css';
 
 const MapView = lazy(() => import('./map_view'));
@@ -83,6 +87,22 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     } catch (error) {
       debugPrint('phone call could not start', String(error));
     }
+  };
+
+  const onNavigate = () => {
+    void MapsSheet.show((app) => {
+      if (!destination) return;
+      const request = {
+        destination,
+        destinationTitle: destinationTitle(orders),
+        origin: opening.lastMapPosition(),
+        originTitle: 'Driver',
+        travelMode: 'driving',
+      } as const;
+      void navigationLauncher()
+        .then((launcher) => launcher.showDirections(app, request))
+        .catch((error: unknown) => debugPrint('directions could not open', String(error)));
+    });
   };
 
   const onMyLocation = () => {
@@ -201,12 +221,12 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
           </button>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
-              {noPosition ? null : (
-                <button type="button" className="googl-map__navigate">
+              {offersNavigation(orders) ? (
+                <button type="button" className="googl-map__navigate" onClick={onNavigate}>
                   <IonIcon icon={navigate} aria-hidden="true" />
                   NAVIGATE
                 </button>
-              )}
+              ) : null}
             </div>
             <dl className="googl-map__customer" aria-label="Customer">
               <CustomerLine label="Name " value={orders.customerName} />
