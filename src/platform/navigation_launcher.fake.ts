@@ -8,8 +8,8 @@ export class FakeNavigationLauncher implements NavigationLauncher {
   readonly directions: { app: NavigationApp; request: DirectionsRequest }[] = [];
 
   constructor(
-    /** The apps it lists; undefined makes the listing fail. */
-    public apps: readonly NavigationApp[] | undefined = [
+    /** The apps it lists; null makes the listing fail. */
+    public apps: readonly NavigationApp[] | null = [
       { id: 'google_maps', name: 'Google Maps', icon: 'images/navigation/google_maps.svg' },
       { id: 'waze', name: 'Waze', icon: 'images/navigation/waze.svg' },
     ],

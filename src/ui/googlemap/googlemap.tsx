@@ -228,7 +228,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
                 </button>
               ) : null}
             </div>
-            <dl className="googl-map__customer" aria-label="Customer">
+            <dl className="googl-map__customer">
               <CustomerLine label="Name " value={orders.customerName} />
               <CustomerLine label="Phone" value={orders.phoneNumber} />
               <CustomerLine label="DoorNo " value={orders.doorNum} />

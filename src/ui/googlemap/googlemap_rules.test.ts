@@ -109,10 +109,22 @@ describe('the texts', () => {
   });
 
   it.each([
-    [{ latitude: 51, longitude: 0 }, { latitude: '51.0', langitude: '0.0' }],
-    [{ latitude: 52.2053, longitude: 0.1218 }, { latitude: '52.2053', langitude: '0.1218' }],
-    [{ latitude: -0, longitude: -1.5 }, { latitude: '0.0', langitude: '-1.5' }],
-    [{ latitude: 1e-7, longitude: 100 }, { latitude: '1e-7', langitude: '100.0' }],
+    [
+      { latitude: 51, longitude: 0 },
+      { latitude: '51.0', langitude: '0.0' },
+    ],
+    [
+      { latitude: 52.2053, longitude: 0.1218 },
+      { latitude: '52.2053', langitude: '0.1218' },
+    ],
+    [
+      { latitude: -0, longitude: -1.5 },
+      { latitude: '0.0', langitude: '-1.5' },
+    ],
+    [
+      { latitude: 1e-7, longitude: 100 },
+      { latitude: '1e-7', langitude: '100.0' },
+    ],
   ])('reports %j as %j', (position, values) => {
     expect(positionReportValues(position)).toEqual(values);
   });
