@@ -1,5 +1,5 @@
 /** Handing a trip to a navigation app: which apps there are, and driving directions in one. */
-import type { Position } from './location';
+import type { Position } from './location.definitions';
 
 export interface NavigationApp {
   /** Which app this is, as the launcher names it (for example "google_maps"). */

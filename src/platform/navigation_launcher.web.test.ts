@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DirectionsRequest } from './navigation_launcher.definitions';
-import { directionsPage, webNavigationLauncher } from './navigation_launcher.web';
-import { setUrlLauncher } from './url_launcher';
-import { FakeUrlLauncher } from './url_launcher.fake';
+import { createWebNavigationLauncher, directionsPage } from './navigation_launcher.web';
 
 const trip: DirectionsRequest = {
   destination: { latitude: 52.1979, longitude: 0.1336 },
@@ -13,8 +11,6 @@ const trip: DirectionsRequest = {
 };
 
 describe('the browser navigation launcher', () => {
-  afterEach(() => setUrlLauncher(undefined));
-
   it.each([
     [
       'google_maps',
@@ -40,17 +36,20 @@ describe('the browser navigation launcher', () => {
     expect(directionsPage({ id, name: id, icon: '' }, request)).toBe(page);
   });
 
-  it('offers both sites and opens the chosen one through the URL launcher', async () => {
-    const opened = new FakeUrlLauncher();
-    setUrlLauncher(opened);
-    const apps = await webNavigationLauncher.installedApps();
+  it('offers both sites and opens the chosen one', async () => {
+    const opened: string[] = [];
+    const launcher = createWebNavigationLauncher((url) => {
+      opened.push(url);
+      return Promise.resolve(true);
+    });
+    const apps = await launcher.installedApps();
     expect(apps.map(({ name, icon }) => [name, icon])).toEqual([
       ['Google Maps', 'images/navigation/google_maps.svg'],
       ['OpenStreetMap', 'images/navigation/openstreetmap.svg'],
     ]);
     const [first] = apps;
     if (!first) throw new Error('no site offered');
-    await webNavigationLauncher.showDirections(first, trip);
-    expect(opened.launched).toEqual([directionsPage(first, trip)]);
+    await launcher.showDirections(first, trip);
+    expect(opened).toEqual([directionsPage(first, trip)]);
   });
 });

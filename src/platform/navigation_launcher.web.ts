@@ -2,14 +2,14 @@
  * The browser has no navigation apps: it offers directions pages of two map web sites, opened in
  * a new tab.
  */
-import type { Position } from './location';
+import type { Position } from './location.definitions';
 import type {
   DirectionsRequest,
   NavigationApp,
   NavigationLauncher,
 } from './navigation_launcher.definitions';
 import { navigationAppIcon } from './navigation_launcher.icons';
-import { urlLauncher } from './url_launcher';
+import { browserUrlLauncher } from './url_launcher.web';
 
 const pair = ({ latitude, longitude }: Position) => `${latitude},${longitude}`;
 
@@ -48,10 +48,16 @@ export function directionsPage(app: NavigationApp, request: DirectionsRequest): 
   return site.page(request);
 }
 
-export const webNavigationLauncher: NavigationLauncher = {
-  installedApps: () => Promise.resolve(SITES.map(({ id, name, icon }) => ({ id, name, icon }))),
-  async showDirections(app, request) {
-    const launcher = await urlLauncher();
-    await launcher.launch(directionsPage(app, request));
-  },
-};
+/** The browser's launcher; `open` shows a page (a new tab unless a test says otherwise). */
+export function createWebNavigationLauncher(
+  open: (url: string) => Promise<boolean> = (url) => browserUrlLauncher.launch(url),
+): NavigationLauncher {
+  return {
+    installedApps: () => Promise.resolve(SITES.map(({ id, name, icon }) => ({ id, name, icon }))),
+    async showDirections(app, request) {
+      await open(directionsPage(app, request));
+    },
+  };
+}
+
+export const webNavigationLauncher = createWebNavigationLauncher();
