@@ -14,7 +14,8 @@ async function pressBack() {
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
       detail: {
-        register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        register: (priority: number, handler: () => unknown) =>
+          handlers.push({ priority, handler }),
       },
     }),
   );
