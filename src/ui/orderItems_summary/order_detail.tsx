@@ -16,6 +16,8 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { displaySize, displayWidth } from './display_size';
 import { orderLineRows, type OrderLineRow } from './order_lines';
 import { orderSummary, type SummaryRow } from './summary_rows';
+// The order lines' own type, shipped with the view rather than hoped for on the phone.
+import '@fontsource/karla/400.css';
 import './order_detail.css';
 
 export interface OrderItemDetailProps {
