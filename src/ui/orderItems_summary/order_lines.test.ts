@@ -90,6 +90,17 @@ describe('lineRows over the fixture order', () => {
         ['subItemSize', '1.5L', '', ''],
       ],
     ],
+    [
+      'longName',
+      [
+        [
+          'line',
+          'Extra Large Stuffed Crust Meat Feast Pizza With Garlic And Herb Dip',
+          '2',
+          '1,234.50',
+        ],
+      ],
+    ],
   ])('the %s line reads, entry by entry', (name, expected) => {
     expect(rowsOf(FIXTURE_LINES[name])).toEqual(expected);
   });

@@ -1,7 +1,8 @@
 /**
  * One order that holds every kind of order line the item view knows, for its tests and its
  * end-to-end run: a plain line, custom-menu lines Regular and half-and-half, a mix and match, two
- * deals, a query meal with sub-items, a "Right" option, and options and sizes that read "null".
+ * deals, a query meal with sub-items, a "Right" option, options and sizes that read "null", and
+ * a name that wraps.
  */
 import type { JsonObject, JsonValue } from '../../model/json';
 import { Items, Orders } from '../../model/driver_details_modelclass';
@@ -139,6 +140,10 @@ export const FIXTURE_LINES = {
       }),
       subItem('Pepsi', '0.00', { size: '1.5L' }),
     ],
+  }),
+  // Long enough to wrap in the names column on any phone.
+  longName: line('Extra Large Stuffed Crust Meat Feast Pizza With Garlic And Herb Dip', '1234.5', {
+    quantity: '2',
   }),
 } satisfies Record<string, JsonObject>;
 
