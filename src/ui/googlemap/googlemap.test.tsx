@@ -255,6 +255,17 @@ describe('GooglMap', () => {
     await waitFor(() => expect(toasts()).toEqual(['No Items Found']));
   });
 
+  it('ITEMS with a line opens the order item view over the map, once for a double tap', async () => {
+    renderMap(order());
+    fireEvent.click(screen.getByRole('button', { name: 'ITEMS' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ITEMS' }));
+    await screen.findByText('Order Details');
+    await waitFor(() =>
+      expect(document.querySelectorAll('ion-modal.order-item-detail-dialog')).toHaveLength(1),
+    );
+    expect(toasts()).toEqual([]);
+  });
+
   it('NAVIGATE asks for directions from the latest position to the order, titled truly', async () => {
     renderMap(order());
     fireEvent.click(screen.getByRole('button', { name: 'NAVIGATE' }));

@@ -13,6 +13,7 @@ import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
+import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
 import { useDeliveryActions } from './delivery_actions';
 import { useGooglMapOpening, type OpeningServices } from './googlemap_opening';
@@ -71,8 +72,20 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
   const markers = noPosition ? [] : opening.markers;
   const unpaid = CheckPaymentStatus(orders.paymentStatus);
 
+  // One item view per tap: a second tap while the view's code loads opens nothing more.
+  const itemsOpen = useRef(false);
   const onItems = () => {
-    if ((orders.items ?? []).length === 0) showToast('No Items Found');
+    if ((orders.items ?? []).length === 0) {
+      showToast('No Items Found');
+      return;
+    }
+    if (itemsOpen.current) return;
+    itemsOpen.current = true;
+    openOrderItemDetail(orders)
+      .catch((error: unknown) => debugPrint('order item view could not open', String(error)))
+      .finally(() => {
+        itemsOpen.current = false;
+      });
   };
 
   const onPhone = async () => {
