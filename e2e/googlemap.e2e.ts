@@ -69,6 +69,20 @@ test.describe('the delivery map', () => {
     await expect(top.getByRole('button', { name: 'NAVIGATE' })).toBeVisible();
     await screenshot(page, 'map-unpaid');
 
+    // The screen's own buttons move the camera: one level in, one out, then the order at 18.
+    // Leaflet drops the tiles of a level it left once the new level's tiles are in.
+    const level = (zoom: number) => map(page).locator(`img.leaflet-tile[src*="/tiles/${zoom}/"]`);
+    for (const [button, from, to] of [
+      ['Zoom in', 15, 16],
+      ['Zoom out', 16, 15],
+      ['My location', 15, 18],
+    ] as const) {
+      await top.getByRole('button', { name: button }).click();
+      await expect(level(to).first()).toBeVisible();
+      await expect(level(from)).toHaveCount(0);
+    }
+    await expect(map(page).getByRole('button', { name: 'Destination' })).toBeInViewport();
+
     await expect
       .poll(() => formsSent('current_location_updation'))
       .toEqual([
