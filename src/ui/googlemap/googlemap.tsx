@@ -102,8 +102,12 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     }
   };
 
+  // One sheet at a time: a second tap while the apps are being listed opens no second sheet.
+  const sheetOpen = useRef(false);
   const onNavigate = () => {
-    void MapsSheet.show((app) => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    const shown = MapsSheet.show((app) => {
       if (!destination) return;
       const request = {
         destination,
@@ -116,6 +120,11 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
         .then((launcher) => launcher.showDirections(app, request))
         .catch((error: unknown) => debugPrint('directions could not open', String(error)));
     });
+    void shown
+      .then((sheet) => sheet?.onDidDismiss())
+      .finally(() => {
+        sheetOpen.current = false;
+      });
   };
 
   const onMyLocation = () => {
