@@ -161,6 +161,8 @@ test.describe('the delivery map', () => {
     await signedInAs(page, '11');
     await openOrder(page, 'Order - 88');
     await expect(actionLabels(page)).toHaveText(['ITEMS', 'PHONE', / \d+MINTIMER/, 'DELIVERED']);
+    // The device's own position, as a dot under the driver marker.
+    await expect(map(page).locator('path.googl-map__location-dot')).toHaveCount(1);
     await screenshot(page, 'map-paid');
     await pressBack(page);
     await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
