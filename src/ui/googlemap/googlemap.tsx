@@ -16,7 +16,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
 import { useDeliveryActions } from './delivery_actions';
-import { useGooglMapOpening, type OpeningServices } from './googlemap_opening';
+import { useGooglMapOpening, type MapMarker, type OpeningServices } from './googlemap_opening';
 import {
   cameraStart,
   CheckPaymentStatus,
@@ -33,6 +33,9 @@ import { MapsSheet } from './maps_sheet';
 import './googlemap.css';
 
 const MapView = lazy(() => import('./map_view'));
+
+/** One empty table, so that a redraw does not make the map rebuild its markers. */
+const NO_MARKERS: readonly MapMarker[] = [];
 
 export interface GooglMapProps {
   readonly orders: Orders;
@@ -69,7 +72,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [noPosition, orders.latitude, orders.langitude, lattitude, langtitude],
   );
-  const markers = noPosition ? [] : opening.markers;
+  const markers = noPosition ? NO_MARKERS : opening.markers;
   const unpaid = CheckPaymentStatus(orders.paymentStatus);
 
   // One item view per tap: a second tap while the view's code loads opens nothing more.
