@@ -21,8 +21,7 @@ import {
   cameraStart,
   CheckPaymentStatus,
   destinationTitle,
-  hasNoPosition,
-  offersNavigation,
+  showsOrderPosition,
   orderPosition,
   readPosition,
   telAddress,
@@ -57,7 +56,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     controller.current = created;
   }, []);
 
-  const noPosition = hasNoPosition(orders);
+  const placed = showsOrderPosition(orders);
   const destination = orderPosition(orders);
   const driver = readPosition(lattitude, langtitude);
   const start = useMemo(
@@ -67,12 +66,12 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     [],
   );
   const line = useMemo<readonly [Position, Position] | undefined>(
-    () => (!noPosition && destination && driver ? [driver, destination] : undefined),
+    () => (placed && destination && driver ? [driver, destination] : undefined),
     // Positions are fixed for the page; their texts stand for them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [noPosition, orders.latitude, orders.langitude, lattitude, langtitude],
+    [placed, orders.latitude, orders.langitude, lattitude, langtitude],
   );
-  const markers = noPosition ? NO_MARKERS : opening.markers;
+  const markers = placed ? opening.markers : NO_MARKERS;
   const unpaid = CheckPaymentStatus(orders.paymentStatus);
 
   // One item view per tap: a second tap while the view's code loads opens nothing more.
@@ -246,7 +245,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
           </button>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
-              {offersNavigation(orders) ? (
+              {placed ? (
                 <button type="button" className="googl-map__navigate" onClick={onNavigate}>
                   <IonIcon icon={navigate} aria-hidden="true" />
                   NAVIGATE
