@@ -49,7 +49,7 @@ async function scrollBody(dialog: Locator, fraction: number): Promise<void> {
 async function picturesOf(page: Page, dialog: Locator, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    for (const [index, fraction] of [0, 0.5, 1].entries()) {
+    for (const [index, fraction] of [0, 0.25, 0.5, 0.75, 1].entries()) {
       await scrollBody(dialog, fraction);
       await screenshot(page, `${name}-${scheme}-${index + 1}`);
     }
