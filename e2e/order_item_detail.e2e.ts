@@ -79,7 +79,7 @@ test.describe('the order item view', () => {
     // As wide as the screen less 15 px each side, half as high, centred, once it has moved in.
     await expect
       .poll(async () => {
-        const box = await dialog.locator('.modal-wrapper').boundingBox();
+        const box = await page.getByRole('dialog', { name: 'Order Details' }).boundingBox();
         return box && [box.x, box.y, box.width, box.height].map(Math.round);
       })
       .toEqual([15, 211, 360, 422]);
