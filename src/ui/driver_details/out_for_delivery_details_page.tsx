@@ -37,10 +37,6 @@ import {
 } from '../../bloc/driverdetails';
 import { ApiProvider } from '../../repository/api_provider';
 import { OutForDeliveryDetailsRepository } from '../../repository/driver_details_model_repository';
-import { fetchRestDetails, reloadOutForDeliveryDetails } from '../../repository/screen_tasks';
-import { getConnectivityProbe } from '../../platform/connectivity';
-import { currentPosition, type Position } from '../../platform/location';
-import { debugPrint } from '../../platform/log';
 import { DIALOG_BACK_PRIORITY } from '../../widgets/dialog';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
@@ -49,6 +45,7 @@ import { showHelp, confirmSignOut } from './home_menu';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
 import { ordersOf } from './orders_of';
+import { useHomeStartUp } from './use_home_start_up';
 import './out_for_delivery_details_page.css';
 
 const TABS = [
@@ -79,9 +76,6 @@ export function OutForDeliveryDetailsPage() {
   );
 }
 
-/** Notifications are set up here once push and local notifications land; nothing yet. */
-function setUpNotifications(): void {}
-
 export function OrdersDetailsForm() {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const navigation = useNavigation();
@@ -90,59 +84,13 @@ export function OrdersDetailsForm() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<TabId>>(
     () => new Set(['out-for-delivery']),
   );
-  // Held for the delivery map that a tapped card will open.
-  const [, setPosition] = useState<Position>();
-  const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
-  const [disconnected, setDisconnected] = useState(false);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<MenuChoice | undefined>(undefined);
 
   // The home screen never closes on back, nor leaves the app.
   useBackAction(() => true);
 
-  useEffect(() => {
-    let live = true;
-    // 1. The position, once, without waiting for it.
-    currentPosition().then(
-      (position) => {
-        if (live) setPosition(position);
-      },
-      (error: unknown) => debugPrint('current position unavailable', String(error)),
-    );
-    // 2. The screen's own load of the list; its reply is not shown.
-    reloadOutForDeliveryDetails().catch(() => undefined);
-    // 3. Push and local notifications.
-    setUpNotifications();
-    // 4. The connectivity probe, on the next turn of the event loop.
-    const probe = setTimeout(() => {
-      void getConnectivityProbe()
-        .hasAddress()
-        .then((found) => {
-          if (found) debugPrint('connected');
-          else if (live) setDisconnected(true);
-        });
-    }, 0);
-    // 5. The list itself, through the page's machine.
-    bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
-    // 6. The restaurant details, watched by every card.
-    fetchRestDetails().then(
-      (record) => {
-        // Without a record the indicator stays.
-        if (live && record !== undefined) setRestDetails({ kind: 'loaded' });
-      },
-      (error: unknown) => {
-        if (live)
-          setRestDetails({
-            kind: 'failed',
-            message: error instanceof Error ? error.message : String(error),
-          });
-      },
-    );
-    return () => {
-      live = false;
-      clearTimeout(probe);
-    };
-  }, [bloc]);
+  const { restDetails, disconnected, closeConnectionDialog } = useHomeStartUp(bloc);
 
   const selectTab = useCallback((next: TabId) => {
     setTab(next);
@@ -178,8 +126,6 @@ export function OrdersDetailsForm() {
       return inView.every((id) => built.has(id)) ? built : new Set([...built, ...inView]);
     });
   }, []);
-
-  const closeConnectionDialog = useCallback(() => setDisconnected(false), []);
 
   const runMenuChoice = () => {
     const choice = chosen.current;

@@ -1,0 +1,131 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OutForDeliveryDetailsBloc } from '../../bloc/driverdetails';
+import { FakeConnectivityProbe } from '../../platform/connectivity.fake';
+import { FakeLocationService } from '../../platform/location.fake';
+import { captureLog } from '../../platform/log';
+import { useHomeStartUp, type HomeStartUpServices } from './use_home_start_up';
+
+/** Fakes for every service, each noting in `steps` when the start-up reaches it. */
+function fakeServices(
+  options: {
+    probeFinds?: boolean;
+    restDetails?: () => Promise<unknown>;
+    location?: FakeLocationService;
+  } = {},
+) {
+  const steps: string[] = [];
+  const location = options.location ?? new FakeLocationService();
+  const probe = new FakeConnectivityProbe(options.probeFinds ?? true);
+  let tornDown = 0;
+  const services: HomeStartUpServices = {
+    currentPosition: () => {
+      steps.push('position');
+      return location.currentPosition();
+    },
+    reloadList: () => {
+      steps.push('own list request');
+      return Promise.resolve(undefined);
+    },
+    setUpNotifications: () => {
+      steps.push('notifications');
+      return () => {
+        tornDown += 1;
+      };
+    },
+    connectivityProbe: () => {
+      steps.push('probe');
+      return probe;
+    },
+    fetchRestDetails: () => {
+      steps.push('rest details');
+      return options.restDetails?.() ?? Promise.resolve({ record: true });
+    },
+  };
+  const bloc = new OutForDeliveryDetailsBloc({
+    fetchOutForDeliveryDetails: () => {
+      steps.push('machine fetch');
+      return Promise.resolve(undefined);
+    },
+  });
+  return { steps, services, bloc, probe, tornDown: () => tornDown };
+}
+
+let restoreLog: () => void = () => undefined;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  restoreLog = captureLog(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  restoreLog();
+  vi.useRealTimers();
+});
+
+describe('useHomeStartUp', () => {
+  it('takes its steps in order, each once, the probe on the next turn of the event loop', async () => {
+    const { steps, services, bloc, probe } = fakeServices();
+    const { rerender } = renderHook(() => useHomeStartUp(bloc, services));
+    expect(steps).toEqual(['position', 'own list request', 'notifications', 'rest details']);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(steps.slice(4)).toEqual(expect.arrayContaining(['probe', 'machine fetch']));
+    expect(steps.indexOf('probe')).toBeGreaterThan(3);
+    rerender();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(steps).toHaveLength(6);
+    expect(probe.calls).toBe(1);
+  });
+
+  it('holds the position once it is known, and none when the phone has no fix', async () => {
+    const found = fakeServices();
+    const withFix = renderHook(() => useHomeStartUp(found.bloc, found.services));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(withFix.result.current.position).toEqual({ latitude: 51.5074, longitude: -0.1278 });
+
+    const noFix = new FakeLocationService();
+    noFix.position = undefined;
+    const none = fakeServices({ location: noFix });
+    const withoutFix = renderHook(() => useHomeStartUp(none.bloc, none.services));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(withoutFix.result.current.position).toBeUndefined();
+  });
+
+  it.each([
+    ['a record', () => Promise.resolve({ record: true }), { kind: 'loaded' }],
+    ['no record', () => Promise.resolve(undefined), { kind: 'pending' }],
+    [
+      'a connection failure',
+      () => Promise.reject(new Error('Check your internet or wi-fi connection')),
+      { kind: 'failed', message: 'Check your internet or wi-fi connection' },
+    ],
+  ])('shows the cards the restaurant details with %s', async (_case, restDetails, expected) => {
+    const { services, bloc } = fakeServices({ restDetails });
+    const { result } = renderHook(() => useHomeStartUp(bloc, services));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(result.current.restDetails).toEqual(expected);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'with the probe finding an address = %s, shows the connection dialog = %s',
+    async (finds, shown) => {
+      const { services, bloc } = fakeServices({ probeFinds: finds });
+      const { result } = renderHook(() => useHomeStartUp(bloc, services));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(result.current.disconnected).toBe(shown);
+      act(() => result.current.closeConnectionDialog());
+      expect(result.current.disconnected).toBe(false);
+    },
+  );
+
+  it('a page gone before the next turn never probes, and undoes its notification set-up once', async () => {
+    const { steps, services, bloc, tornDown } = fakeServices();
+    const { unmount } = renderHook(() => useHomeStartUp(bloc, services));
+    unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).not.toContain('probe');
+    expect(tornDown()).toBe(1);
+  });
+});
