@@ -90,7 +90,12 @@ export function OrdersDetailsForm() {
   // The home screen never closes on back, nor leaves the app.
   useBackAction(() => true);
 
-  const { restDetails, disconnected, closeConnectionDialog } = useHomeStartUp(bloc);
+  // A fresh page with a new machine is how the list is loaded again (Refresh, notifications).
+  const openFreshHome = useCallback(
+    () => void navigation.reset(() => <OutForDeliveryDetailsPage />),
+    [navigation],
+  );
+  const { restDetails, disconnected, closeConnectionDialog } = useHomeStartUp(bloc, openFreshHome);
 
   const selectTab = useCallback((next: TabId) => {
     setTab(next);
@@ -132,7 +137,7 @@ export function OrdersDetailsForm() {
     chosen.current = undefined;
     switch (choice) {
       case 'Refresh':
-        void navigation.reset(() => <OutForDeliveryDetailsPage />);
+        openFreshHome();
         break;
       case 'Sign out':
         confirmSignOut(navigation);

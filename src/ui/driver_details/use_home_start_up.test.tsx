@@ -18,6 +18,7 @@ function fakeServices(
   const location = options.location ?? new FakeLocationService();
   const probe = new FakeConnectivityProbe(options.probeFinds ?? true);
   let tornDown = 0;
+  const handed: (() => void)[] = [];
   const services: HomeStartUpServices = {
     currentPosition: () => {
       steps.push('position');
@@ -27,8 +28,9 @@ function fakeServices(
       steps.push('own list request');
       return Promise.resolve(undefined);
     },
-    setUpNotifications: () => {
+    setUpNotifications: (openFreshHome) => {
       steps.push('notifications');
+      handed.push(openFreshHome);
       return () => {
         tornDown += 1;
       };
@@ -48,9 +50,10 @@ function fakeServices(
       return Promise.resolve(undefined);
     },
   });
-  return { steps, services, bloc, probe, tornDown: () => tornDown };
+  return { steps, services, bloc, probe, tornDown: () => tornDown, handed };
 }
 
+const openFreshHome = () => undefined;
 let restoreLog: () => void = () => undefined;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -64,28 +67,32 @@ afterEach(() => {
 
 describe('useHomeStartUp', () => {
   it('takes its steps in order, each once, the probe on the next turn of the event loop', async () => {
-    const { steps, services, bloc, probe } = fakeServices();
-    const { rerender } = renderHook(() => useHomeStartUp(bloc, services));
+    const { steps, services, bloc, probe, handed } = fakeServices();
+    let opener = openFreshHome;
+    const { rerender } = renderHook(() => useHomeStartUp(bloc, opener, services));
     expect(steps).toEqual(['position', 'own list request', 'notifications', 'rest details']);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(steps.slice(4)).toEqual(expect.arrayContaining(['probe', 'machine fetch']));
     expect(steps.indexOf('probe')).toBeGreaterThan(3);
+    opener = () => undefined;
     rerender();
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(steps).toHaveLength(6);
+    // The notifications open fresh pages the way the page said when it started.
+    expect(handed).toEqual([openFreshHome]);
     expect(probe.calls).toBe(1);
   });
 
   it('holds the position once it is known, and none when the phone has no fix', async () => {
     const found = fakeServices();
-    const withFix = renderHook(() => useHomeStartUp(found.bloc, found.services));
+    const withFix = renderHook(() => useHomeStartUp(found.bloc, openFreshHome, found.services));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(withFix.result.current.position).toEqual({ latitude: 51.5074, longitude: -0.1278 });
 
     const noFix = new FakeLocationService();
     noFix.position = undefined;
     const none = fakeServices({ location: noFix });
-    const withoutFix = renderHook(() => useHomeStartUp(none.bloc, none.services));
+    const withoutFix = renderHook(() => useHomeStartUp(none.bloc, openFreshHome, none.services));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(withoutFix.result.current.position).toBeUndefined();
   });
@@ -100,7 +107,7 @@ describe('useHomeStartUp', () => {
     ],
   ])('shows the cards the restaurant details with %s', async (_case, restDetails, expected) => {
     const { services, bloc } = fakeServices({ restDetails });
-    const { result } = renderHook(() => useHomeStartUp(bloc, services));
+    const { result } = renderHook(() => useHomeStartUp(bloc, openFreshHome, services));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(result.current.restDetails).toEqual(expected);
   });
@@ -112,7 +119,7 @@ describe('useHomeStartUp', () => {
     'with the probe finding an address = %s, shows the connection dialog = %s',
     async (finds, shown) => {
       const { services, bloc } = fakeServices({ probeFinds: finds });
-      const { result } = renderHook(() => useHomeStartUp(bloc, services));
+      const { result } = renderHook(() => useHomeStartUp(bloc, openFreshHome, services));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(result.current.disconnected).toBe(shown);
       act(() => result.current.closeConnectionDialog());
@@ -122,7 +129,7 @@ describe('useHomeStartUp', () => {
 
   it('a page gone before the next turn never probes, and undoes its notification set-up once', async () => {
     const { steps, services, bloc, tornDown } = fakeServices();
-    const { unmount } = renderHook(() => useHomeStartUp(bloc, services));
+    const { unmount } = renderHook(() => useHomeStartUp(bloc, openFreshHome, services));
     unmount();
     await vi.advanceTimersByTimeAsync(1000);
     expect(steps).not.toContain('probe');

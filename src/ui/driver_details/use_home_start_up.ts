@@ -12,6 +12,7 @@ import { getConnectivityProbe, type ConnectivityProbe } from '../../platform/con
 import { currentPosition, type Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { fetchRestDetails, reloadOutForDeliveryDetails } from '../../repository/screen_tasks';
+import { setUpHomeNotifications } from './home_notifications';
 import type { RestDetailsStatus } from './order_card';
 
 /** The outside services the start-up uses; tests hand in fakes. */
@@ -19,8 +20,8 @@ export interface HomeStartUpServices {
   currentPosition(): Promise<Position>;
   /** The screen's own `get_driver_details` request; its reply is not shown. */
   reloadList(): Promise<unknown>;
-  /** Push and local notifications; returns what undoes this page's part of it. */
-  setUpNotifications(): () => void;
+  /** Push and local notifications for this page; returns what removes this page's handlers. */
+  setUpNotifications(openFreshHome: () => void): () => void;
   connectivityProbe(): ConnectivityProbe;
   /** `rest_details`; undefined when the back end gave no record. */
   fetchRestDetails(): Promise<unknown>;
@@ -29,7 +30,7 @@ export interface HomeStartUpServices {
 export const homeStartUpServices: HomeStartUpServices = {
   currentPosition,
   reloadList: reloadOutForDeliveryDetails,
-  setUpNotifications: () => () => undefined,
+  setUpNotifications: setUpHomeNotifications,
   connectivityProbe: getConnectivityProbe,
   fetchRestDetails,
 };
@@ -43,33 +44,37 @@ export interface HomeStartUp {
   readonly closeConnectionDialog: () => void;
 }
 
-/** Runs the start-up once per page (per machine); the services are read when it runs. */
+/**
+ * Runs the start-up once per page (per machine). `openFreshHome` is what the notifications do to
+ * show a fresh list; it and the services are read when the start-up runs.
+ */
 export function useHomeStartUp(
   bloc: OutForDeliveryDetailsBloc,
+  openFreshHome: () => void,
   services: HomeStartUpServices = homeStartUpServices,
 ): HomeStartUp {
   const [position, setPosition] = useState<Position>();
   const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
   const [disconnected, setDisconnected] = useState(false);
   // The services of the first render: a page starts once, whatever its caller hands in later.
-  const [start] = useState(() => services);
+  const [start] = useState(() => ({ services, openFreshHome }));
 
   useEffect(() => {
     let live = true;
     // 1. The position, once, without waiting for it.
-    start.currentPosition().then(
+    start.services.currentPosition().then(
       (found) => {
         if (live) setPosition(found);
       },
       (error: unknown) => debugPrint('current position unavailable', String(error)),
     );
     // 2. The screen's own load of the list; its reply is not shown.
-    start.reloadList().catch(() => undefined);
+    start.services.reloadList().catch(() => undefined);
     // 3. Push and local notifications.
-    const tearDownNotifications = start.setUpNotifications();
+    const tearDownNotifications = start.services.setUpNotifications(start.openFreshHome);
     // 4. The connectivity probe, on the next turn of the event loop.
     const probe = setTimeout(() => {
-      void start
+      void start.services
         .connectivityProbe()
         .hasAddress()
         .then((found) => {
@@ -80,7 +85,7 @@ export function useHomeStartUp(
     // 5. The list itself, through the page's machine.
     bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
     // 6. The restaurant details, watched by every card.
-    start.fetchRestDetails().then(
+    start.services.fetchRestDetails().then(
       (record) => {
         // Without a record the indicator stays.
         if (live && record !== undefined) setRestDetails({ kind: 'loaded' });
