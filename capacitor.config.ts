@@ -10,6 +10,16 @@ const config: CapacitorConfig = {
   android: { path: 'android' },
   ios: { path: 'ios' },
   server: { androidScheme: 'https' },
+  plugins: {
+    // In front, a new-order message shows the app's own dialog only: no banner or sound besides.
+    FirebaseMessaging: { presentationOptions: [] },
+    // The app posts no local notification; these are the defaults a posted one would get. Android
+    // looks the icon up among the drawables (see README, "Notifications on the phones").
+    LocalNotifications: {
+      smallIcon: 'ic_launcher',
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
+    },
+  },
 };
 
 export default config;

@@ -124,6 +124,7 @@ export function webPushService(
     const opened = openStream(streamUrl(value));
     stream = opened;
     opened.onopen = () => {
+      debugPrint('push channel open');
       wait = RECONNECT_FIRST_MS;
     };
     opened.onerror = () => {
