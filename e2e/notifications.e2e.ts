@@ -100,6 +100,8 @@ test.describe('new-order notifications', () => {
     await expect(homePages(page)).toHaveCount(1);
     expect(await before?.evaluate((element) => element.isConnected)).toBe(false);
     expect(appLog.lines.some((line) => line.includes('onMessage: {"notification"'))).toBe(true);
+    // The fresh page took over the open channel; it was never closed in between.
+    expect(appLog.lines.filter((line) => line.endsWith('push channel open'))).toHaveLength(1);
     await screenshot(page, 'notifications-fresh-list');
   });
 

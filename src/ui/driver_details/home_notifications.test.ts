@@ -98,6 +98,25 @@ describe('setUpHomeNotifications', () => {
     ]);
   });
 
+  it('hands over from one page to the next without a moment with no message handler', async () => {
+    await startPage();
+    const sizes: number[] = [];
+    const add = push.messageHandlers.add.bind(push.messageHandlers);
+    const remove = push.messageHandlers.delete.bind(push.messageHandlers);
+    push.messageHandlers.add = (handler) => {
+      add(handler);
+      sizes.push(push.messageHandlers.size);
+      return push.messageHandlers;
+    };
+    push.messageHandlers.delete = (handler) => {
+      const removed = remove(handler);
+      sizes.push(push.messageHandlers.size);
+      return removed;
+    };
+    await startPage();
+    expect(sizes).toEqual([2, 1]);
+  });
+
   it('registers nothing for a page that left before the services were ready', async () => {
     const tearDown = setUpHomeNotifications(() => undefined, services);
     tearDown();

@@ -123,7 +123,9 @@ export function setUpHomeNotifications(
   Promise.all([services.local(), services.push()])
     .then(([local, push]) => {
       if (cancelled) return;
-      current?.remove();
+      // The earlier page's handlers go only once these are in place: on the web the channel
+      // stays open across the hand-over, so no message falls between two streams.
+      const previous = current;
       current = set;
       // 1. Local notifications, with the selection handler.
       void local.initialise(LOCAL_NOTIFICATION_SETTINGS);
@@ -140,6 +142,7 @@ export function setUpHomeNotifications(
         );
       // 5. The token; the login screen is the one that keeps it.
       push.getToken().catch(() => undefined);
+      previous?.remove();
     })
     .catch((error: unknown) => debugPrint('notification set-up failed', String(error)));
 
