@@ -63,6 +63,9 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 test.describe('new-order notifications', () => {
+  // Each test signs in on the login road first.
+  test.describe.configure({ timeout: 90_000 });
+
   test.beforeEach(async () => {
     await operator('/reset', 'POST');
   });
@@ -71,7 +74,6 @@ test.describe('new-order notifications', () => {
     page,
     appLog,
   }) => {
-    test.setTimeout(90_000);
     await signInAsChen(page);
     await channelOpened(appLog);
     // The sign-in's own notices go first, so the picture shows the dialog over the list alone.
@@ -109,7 +111,6 @@ test.describe('new-order notifications', () => {
     page,
     appLog,
   }) => {
-    test.setTimeout(90_000);
     await signInAsChen(page);
     await channelOpened(appLog);
 
@@ -129,7 +130,6 @@ test.describe('new-order notifications', () => {
     page,
     appLog,
   }) => {
-    test.setTimeout(90_000);
     await signInAsChen(page);
     await channelOpened(appLog);
     const listsBefore = (await formsSent('get_driver_details')).length;
@@ -157,7 +157,6 @@ test.describe('new-order notifications', () => {
     page,
     appLog,
   }) => {
-    test.setTimeout(90_000);
     await signInAsChen(page);
     await channelOpened(appLog);
 
