@@ -27,7 +27,7 @@ import {
 import { IonAlert, IonPopover } from '../ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   DriverDetailsError,
@@ -37,7 +37,12 @@ import {
 } from '../../bloc/driverdetails';
 import { ApiProvider } from '../../repository/api_provider';
 import { OutForDeliveryDetailsRepository } from '../../repository/driver_details_model_repository';
+import { debugPrint } from '../../platform/log';
+import type { Orders } from '../../model/driver_details_modelclass';
+import { InheritedDataProvider } from '../../widgets/Inherited_class';
 import { DIALOG_BACK_PRIORITY } from '../../widgets/dialog';
+import { showToast } from '../../widgets/notices';
+import { shortestDecimal } from '../format/decimal';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
 import { DeliveredDetailsPage } from './delivered_details_page';
@@ -95,7 +100,10 @@ export function OrdersDetailsForm() {
     () => void navigation.reset(() => <OutForDeliveryDetailsPage />),
     [navigation],
   );
-  const { restDetails, disconnected, closeConnectionDialog } = useHomeStartUp(bloc, openFreshHome);
+  const { restDetails, disconnected, closeConnectionDialog, position, restaurant } = useHomeStartUp(
+    bloc,
+    openFreshHome,
+  );
 
   const selectTab = useCallback((next: TabId) => {
     setTab(next);
@@ -131,6 +139,40 @@ export function OrdersDetailsForm() {
       return inView.every((id) => built.has(id)) ? built : new Set([...built, ...inView]);
     });
   }, []);
+
+  // One map per tap: a second tap while the map's code is still loading opens nothing more.
+  const opening = useRef(false);
+  const openOrder = useCallback(
+    (order: Orders) => {
+      if (opening.current) return;
+      opening.current = true;
+      const driver = position.current;
+      const lattitude = driver ? shortestDecimal(driver.latitude) : '';
+      const langtitude = driver ? shortestDecimal(driver.longitude) : '';
+      const restaurantPosition = restaurant.current;
+      import('../googlemap/googlemap')
+        .then(({ GooglMap }) =>
+          navigation.push(() => (
+            <InheritedDataProvider data={order}>
+              <GooglMap
+                orders={order}
+                lattitude={lattitude}
+                langtitude={langtitude}
+                restaurant={restaurantPosition}
+              />
+            </InheritedDataProvider>
+          )),
+        )
+        .catch((error: unknown) => {
+          debugPrint('delivery map could not open', String(error));
+          showToast('Check your internet or wi-fi connection');
+        })
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [navigation, position, restaurant],
+  );
 
   const runMenuChoice = () => {
     const choice = chosen.current;
@@ -214,7 +256,7 @@ export function OrdersDetailsForm() {
         <IonSegmentView className="home-page__tab-view" onIonSegmentViewScroll={onSwipe}>
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryList restDetails={restDetails} />
+              <OutForDeliveryList restDetails={restDetails} onOpen={openOrder} />
             ) : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
@@ -231,7 +273,13 @@ export function OrdersDetailsForm() {
 }
 
 /** The out-for-delivery list, drawn from the page's machine, with pull-down refresh. */
-function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus }) {
+function OutForDeliveryList({
+  restDetails,
+  onOpen,
+}: {
+  restDetails: RestDetailsStatus;
+  onOpen: (order: Orders) => void;
+}) {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const state = useBlocState(bloc);
   const [scrollParent, setScrollParent] = useState<HTMLElement>();
@@ -271,7 +319,11 @@ function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus })
         label="Orders out for delivery"
         orders={orders}
         scrollParent={scrollParent}
-        renderOrder={(order) => <OutForDeliveryOrderCard order={order} restDetails={restDetails} />}
+        renderOrder={(order) => (
+          <OpenableCard order={order} onOpen={onOpen}>
+            <OutForDeliveryOrderCard order={order} restDetails={restDetails} />
+          </OpenableCard>
+        )}
       />
     );
   }
@@ -283,6 +335,34 @@ function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus })
       </IonRefresher>
       {body}
     </IonContent>
+  );
+}
+
+/** A card that opens its order's delivery map on a tap, or on Enter or Space from a keyboard. */
+function OpenableCard({
+  order,
+  onOpen,
+  children,
+}: {
+  order: Orders;
+  onOpen: (order: Orders) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="home-page__open-card"
+      onClick={() => onOpen(order)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen(order);
+        }
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

@@ -3,14 +3,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OutForDeliveryDetailsBloc } from '../../bloc/driverdetails';
 import { FakeConnectivityProbe } from '../../platform/connectivity.fake';
 import { FakeLocationService } from '../../platform/location.fake';
+import { decodeReply } from '../../model/record_codec';
+import { LogResponse } from '../../model/rest_details';
 import { captureLog } from '../../platform/log';
 import { useHomeStartUp, type HomeStartUpServices } from './use_home_start_up';
+
+/** The restaurant's details as the back end gives them, with its position texts. */
+function restaurantAt(latitude: string, langitude: string): LogResponse | undefined {
+  return decodeReply(
+    JSON.stringify({
+      rest_details: {
+        restaurant_name: 'Mill Road',
+        mis_multiple_kitchens: [],
+        gc_rt_kitchens: [],
+        latitude,
+        langitude,
+      },
+    }),
+    LogResponse,
+  );
+}
 
 /** Fakes for every service, each noting in `steps` when the start-up reaches it. */
 function fakeServices(
   options: {
     probeFinds?: boolean;
-    restDetails?: () => Promise<unknown>;
+    restDetails?: () => Promise<LogResponse | undefined>;
     location?: FakeLocationService;
   } = {},
 ) {
@@ -41,7 +59,7 @@ function fakeServices(
     },
     fetchRestDetails: () => {
       steps.push('rest details');
-      return options.restDetails?.() ?? Promise.resolve({ record: true });
+      return options.restDetails?.() ?? Promise.resolve(restaurantAt('52.2053', '0.1218'));
     },
   };
   const bloc = new OutForDeliveryDetailsBloc({
@@ -87,18 +105,21 @@ describe('useHomeStartUp', () => {
     const found = fakeServices();
     const withFix = renderHook(() => useHomeStartUp(found.bloc, openFreshHome, found.services));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(withFix.result.current.position).toEqual({ latitude: 51.5074, longitude: -0.1278 });
+    expect(withFix.result.current.position.current).toEqual({
+      latitude: 51.5074,
+      longitude: -0.1278,
+    });
 
     const noFix = new FakeLocationService();
     noFix.position = undefined;
     const none = fakeServices({ location: noFix });
     const withoutFix = renderHook(() => useHomeStartUp(none.bloc, openFreshHome, none.services));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(withoutFix.result.current.position).toBeUndefined();
+    expect(withoutFix.result.current.position.current).toBeUndefined();
   });
 
   it.each([
-    ['a record', () => Promise.resolve({ record: true }), { kind: 'loaded' }],
+    ['a record', () => Promise.resolve(restaurantAt('52.2053', '0.1218')), { kind: 'loaded' }],
     ['no record', () => Promise.resolve(undefined), { kind: 'pending' }],
     [
       'a connection failure',
@@ -106,10 +127,25 @@ describe('useHomeStartUp', () => {
       { kind: 'failed', message: 'Check your internet or wi-fi connection' },
     ],
   ])('shows the cards the restaurant details with %s', async (_case, restDetails, expected) => {
+    // The restaurant's position is read from a record only.
+    const located = expected.kind === 'loaded';
     const { services, bloc } = fakeServices({ restDetails });
     const { result } = renderHook(() => useHomeStartUp(bloc, openFreshHome, services));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(result.current.restDetails).toEqual(expected);
+    expect(result.current.restaurant.current).toEqual(
+      located ? { latitude: 52.2053, longitude: 0.1218 } : undefined,
+    );
+  });
+
+  it('holds no restaurant position when its texts are not numbers', async () => {
+    const { services, bloc } = fakeServices({
+      restDetails: () => Promise.resolve(restaurantAt('null', '')),
+    });
+    const { result } = renderHook(() => useHomeStartUp(bloc, openFreshHome, services));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(result.current.restDetails).toEqual({ kind: 'loaded' });
+    expect(result.current.restaurant.current).toBeUndefined();
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * list request, the notification set-up, the connectivity probe (next turn of the event loop),
  * the list through the page's machine, and the restaurant details the cards watch.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   outForDeliveryDetailsEvent,
   type OutForDeliveryDetailsBloc,
@@ -11,7 +11,9 @@ import {
 import { getConnectivityProbe, type ConnectivityProbe } from '../../platform/connectivity';
 import { currentPosition, type Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
+import type { LogResponse } from '../../model/rest_details';
 import { fetchRestDetails, reloadOutForDeliveryDetails } from '../../repository/screen_tasks';
+import { readPosition } from '../googlemap/googlemap_rules';
 import { setUpHomeNotifications } from './home_notifications';
 import type { RestDetailsStatus } from './order_card';
 
@@ -24,7 +26,7 @@ export interface HomeStartUpServices {
   setUpNotifications(openFreshHome: () => void): () => void;
   connectivityProbe(): ConnectivityProbe;
   /** `rest_details`; undefined when the back end gave no record. */
-  fetchRestDetails(): Promise<unknown>;
+  fetchRestDetails(): Promise<LogResponse | undefined>;
 }
 
 export const homeStartUpServices: HomeStartUpServices = {
@@ -36,8 +38,13 @@ export const homeStartUpServices: HomeStartUpServices = {
 };
 
 export interface HomeStartUp {
-  /** Where the driver was when the page started; undefined until known, or for good. */
-  readonly position: Position | undefined;
+  /**
+   * Where the driver was when the page started, for the delivery map a tapped card opens;
+   * undefined until known, or for good. Held without a redraw: nothing on this page shows it.
+   */
+  readonly position: RefObject<Position | undefined>;
+  /** The restaurant's position from its details, once they came and read as numbers. */
+  readonly restaurant: RefObject<Position | undefined>;
   readonly restDetails: RestDetailsStatus;
   /** The probe found no address: the connection dialog is shown until closed. */
   readonly disconnected: boolean;
@@ -53,7 +60,8 @@ export function useHomeStartUp(
   openFreshHome: () => void,
   services: HomeStartUpServices = homeStartUpServices,
 ): HomeStartUp {
-  const [position, setPosition] = useState<Position>();
+  const position = useRef<Position>(undefined);
+  const restaurant = useRef<Position>(undefined);
   const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
   const [disconnected, setDisconnected] = useState(false);
   // The services of the first render: a page starts once, whatever its caller hands in later.
@@ -64,7 +72,7 @@ export function useHomeStartUp(
     // 1. The position, once, without waiting for it.
     start.services.currentPosition().then(
       (found) => {
-        if (live) setPosition(found);
+        if (live) position.current = found;
       },
       (error: unknown) => debugPrint('current position unavailable', String(error)),
     );
@@ -88,7 +96,13 @@ export function useHomeStartUp(
     start.services.fetchRestDetails().then(
       (record) => {
         // Without a record the indicator stays.
-        if (live && record !== undefined) setRestDetails({ kind: 'loaded' });
+        if (live && record !== undefined) {
+          restaurant.current = readPosition(
+            record.restDetails.latitude,
+            record.restDetails.langitude,
+          );
+          setRestDetails({ kind: 'loaded' });
+        }
       },
       (error: unknown) => {
         if (live)
@@ -107,5 +121,5 @@ export function useHomeStartUp(
 
   const closeConnectionDialog = useCallback(() => setDisconnected(false), []);
 
-  return { position, restDetails, disconnected, closeConnectionDialog };
+  return { position, restaurant, restDetails, disconnected, closeConnectionDialog };
 }
