@@ -39,9 +39,13 @@ function productionCheckPlugin(): Plugin {
 }
 
 /**
- * Prints the gzip size of the JavaScript the first screen loads: the entry chunk and everything
- * it imports statically. Chunks that later screens load on demand are not counted.
+ * Prints the gzip size of the JavaScript a fresh phone loads for its first screen: the entry chunk,
+ * the authorisation screen's chunk and everything they import statically. The small chunks that
+ * start-up imports on demand (platform services) come on top: `npm run bench` counts what the
+ * browser really fetches until the screen takes a tap.
  */
+const FIRST_SCREEN_MODULE = '/src/ui/login/authorization_page.tsx';
+
 function firstScreenSizePlugin(): Plugin {
   return {
     name: 'courier-first-screen-size',
@@ -52,7 +56,9 @@ function firstScreenSizePlugin(): Plugin {
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
         chunks.set(output.fileName, { code: output.code, imports: output.imports });
-        if (output.isEntry) entries.push(output.fileName);
+        if (output.isEntry || output.facadeModuleId?.endsWith(FIRST_SCREEN_MODULE) === true) {
+          entries.push(output.fileName);
+        }
       }
       const loaded = new Set<string>();
       const visit = (fileName: string) => {
@@ -70,7 +76,7 @@ function firstScreenSizePlugin(): Plugin {
       }
       const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
       console.log(
-        `First screen JS: ${kib(gzip)} gzip (${kib(raw)} raw, ${loaded.size} chunk${loaded.size === 1 ? '' : 's'})`,
+        `First screen JS (start-up and the authorisation screen, static imports): ${kib(gzip)} gzip (${kib(raw)} raw, ${loaded.size} chunk${loaded.size === 1 ? '' : 's'}); the bench measures what is fetched`,
       );
     },
   };
@@ -85,9 +91,17 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), productionCheckPlugin(), firstScreenSizePlugin()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    productionCheckPlugin(),
+    firstScreenSizePlugin(),
+  ],
   define: {
-    __COURIER_SETTINGS__: JSON.stringify({ ...settings, endpoint: endpointUrl(settings.apiBaseUrl) }),
+    __COURIER_SETTINGS__: JSON.stringify({
+      ...settings,
+      endpoint: endpointUrl(settings.apiBaseUrl),
+    }),
   },
   resolve: { conditions: ['browser', 'module', 'development|production'] },
   server: { host: 'localhost', port: 5173, strictPort: true, proxy },
@@ -95,9 +109,12 @@ export default defineConfig({
   build: {
     outDir: process.env.COURIER_OUT_DIR ?? 'dist',
     rolldownOptions: {
-      // @ionic/core declares no sideEffects; its component modules are safe to drop when unused.
+      // @ionic/core declares no sideEffects; its component modules are safe to drop when unused,
+      // and so are the app's wrappers of them, so that a screen brings only the ones it uses.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id) &&
+          !/src\/ui\/ionic_lazy\/[a-z_]+\.ts$/.test(id),
       },
     },
   },
@@ -110,7 +127,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['./src/setupTests.ts'],
-          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
+          server: {
+            deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] },
+          },
         },
       },
       {

@@ -42,12 +42,15 @@ async function measureInChromium(): Promise<string> {
   });
   try {
     const page = await browser.newPage();
+    // The low-end phone's profile, as the driver's-path bench measures it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addScriptTag({ content: code });
     return await page.evaluate(
       ([count]) => {
         const bench = (globalThis as unknown as { recordsBench: typeof RecordsReply }).recordsBench;
         const version = /Chrome\/[\d.]+/.exec(navigator.userAgent)?.[0] ?? navigator.userAgent;
-        return bench.measureAll(version.replace('/', ' '), count);
+        return bench.measureAll(`${version.replace('/', ' ')}, CPU slowed 4x`, count, 5);
       },
       [orderCount] as const,
     );

@@ -4,7 +4,8 @@
  * appear one after another in the order they were raised.
  */
 import { useEffect, useSyncExternalStore } from 'react';
-import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useToastPresenter } from '../ui/ionic_overlays';
 import { setToastPresenter } from '../platform/notice';
 import './notices.css';
 
@@ -85,7 +86,8 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
 }
 
 function closeSnackBar(id: number): void {
-  if (notices.snackBars[0]?.id === id) update({ ...notices, snackBars: notices.snackBars.slice(1) });
+  if (notices.snackBars[0]?.id === id)
+    update({ ...notices, snackBars: notices.snackBars.slice(1) });
 }
 
 /** For tests: drops every pending notice. */
@@ -128,7 +130,7 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
 export function NoticeHost() {
   const { snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const bar = snackBars[0];
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useToastPresenter();
 
   useEffect(() => {
     setToastPresenter((text) => showToast(text));
@@ -155,7 +157,8 @@ export function NoticeHost() {
             duration: toast.durationMs ?? SHORT_TOAST_MS,
             position: toast.position ?? 'bottom',
             positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
-            cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
+            cssClass:
+              toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
             htmlAttributes: colours === '' ? {} : { style: colours },
           });
         });

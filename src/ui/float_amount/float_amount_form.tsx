@@ -22,7 +22,7 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
 import { showSnackBar, showToast } from '../../widgets/notices';
-import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
+import { loadOutForDeliveryPage, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
 import { PinInputField } from '../keypad/pin_input_field';
@@ -53,6 +53,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   }, []);
   const { entry, shakeValue } = useKeypadEntry();
   const [detailsError, setDetailsError] = useState('');
+  usePrefetch(loadOutForDeliveryPage);
 
   useEffect(() => {
     let closed = false;
@@ -77,7 +78,9 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
       if (state.reply !== undefined) showSnackBar('Invalid Entry', { actionText: 'OK' });
     } else if (state instanceof FloatAmountSuccess) {
       showToast('Success', { cssClass: 'float-amount-success-toast' });
-      void navigation.reset(() => <OutForDeliveryDetailsPage />);
+      void loadOutForDeliveryPage().then(({ OutForDeliveryDetailsPage }) =>
+        navigation.reset(() => <OutForDeliveryDetailsPage />),
+      );
     }
   });
 
@@ -90,7 +93,14 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
       showSnackBar('floatAmount is Empty', { actionText: 'OK' });
       return;
     }
-    bloc.add(new FloatSubmitButtonPressed(loginData.authCode, loginData.deviceCode, loginData.staffId, amount));
+    bloc.add(
+      new FloatSubmitButtonPressed(
+        loginData.authCode,
+        loginData.deviceCode,
+        loginData.staffId,
+        amount,
+      ),
+    );
   };
 
   return (
@@ -127,4 +137,3 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
     </>
   );
 }
-
