@@ -9,4 +9,5 @@ declare const __COURIER_SETTINGS__: {
   androidStoreHost: string;
   iosStoreHost: string;
   mapTileUrl: string;
+  diagnostics: string;
 };

@@ -188,7 +188,10 @@ const staffId = caller<DriverCodes>((args) => optionalText(args.staffId));
 
 export type DisplayFlag = '3' | '4';
 
-function driverDetails(flag: DisplayFlag): TaskDescription<DriverCodes, DriverDetailsModelClass> {
+function driverDetails<R = DriverDetailsModelClass>(
+  flag: DisplayFlag,
+  reply: ReplyDescription<R> = recordReply(DriverDetailsModelClass) as ReplyDescription<R>,
+): TaskDescription<DriverCodes, R> {
   return describeTask(
     'get_driver_details',
     [
@@ -198,7 +201,7 @@ function driverDetails(flag: DisplayFlag): TaskDescription<DriverCodes, DriverDe
       ['device_code', deviceCode],
       ['auth_code', authCode],
     ],
-    recordReply(DriverDetailsModelClass),
+    reply,
   );
 }
 
@@ -305,6 +308,8 @@ export const TASKS = {
 
   get_driver_details: {
     outForDelivery: driverDetails('3'),
+    /** The same request, its reply read and left as text: the home screen's own load uses none of it. */
+    outForDeliveryUnread: driverDetails('3', textReply),
     delivered: driverDetails('4'),
   },
 
