@@ -90,7 +90,15 @@ const proxy = Object.fromEntries(
   ]),
 );
 
-export default defineConfig({
+/** Diagnostics go to the console in development and to the in-memory ring in production. */
+function diagnosticsFor(mode: string): 'console' | 'ring' {
+  if (settings.diagnostics === 'console' || settings.diagnostics === 'ring') {
+    return settings.diagnostics;
+  }
+  return mode === 'production' ? 'ring' : 'console';
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
@@ -101,11 +109,14 @@ export default defineConfig({
     __COURIER_SETTINGS__: JSON.stringify({
       ...settings,
       endpoint: endpointUrl(settings.apiBaseUrl),
+      diagnostics: diagnosticsFor(mode),
     }),
   },
   resolve: { conditions: ['browser', 'module', 'development|production'] },
   server: { host: 'localhost', port: 5173, strictPort: true, proxy },
   preview: { proxy },
+  // The reply worker shares the decoder's modules with the app, as an ES module worker.
+  worker: { format: 'es' as const },
   build: {
     outDir: process.env.COURIER_OUT_DIR ?? 'dist',
     rolldownOptions: {
@@ -142,4 +153,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -11,6 +11,7 @@
  * Each figure is printed with its goal, median of five. BENCH_APP_PORT and BENCH_STANDIN_PORT pick
  * the ports (defaults 4790 and 8790, away from the tests' own); CHROMIUM_PATH the browser.
  */
+import './production_settings';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -198,6 +199,8 @@ interface ListLoad {
   readonly jsonParseMs: number;
   readonly longestTaskMs: number;
   readonly megabytes: number;
+  /** Time the reply worker reported, for its slowdown (none when the reply was decoded here). */
+  readonly workerMs: number;
 }
 
 /**
@@ -227,14 +230,19 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
         seen.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
       }
     }).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-        // Only the big replies: the orders out for delivery.
-        if (entry.name.includes('/index.php/webservices') && entry.encodedBodySize > 1e6) {
-          seen.replies.push(entry.responseEnd);
-        }
-      }
-    }).observe({ type: 'resource', buffered: true });
+    // The moment the app's own fetch hands it a big body (the orders out for delivery): watched
+    // here, so nothing in the app is changed for the measurement.
+    const fetchReply = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchReply(...args);
+      const read = response.text.bind(response);
+      response.text = async () => {
+        const body = await read();
+        if (body.length > 1e6) seen.replies.push(performance.now());
+        return body;
+      };
+      return response;
+    };
   });
   await page.goto('/');
   const card = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .order-card').first();
@@ -260,15 +268,24 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
           .filter((task) => task.end > bodyRead && task.start < painted)
           .map((task) => Math.min(task.end, painted) - Math.max(task.start, bodyRead)),
       );
+      const tasks = seen.longTasks
+        .filter((task) => task.end > bodyRead - 500)
+        .map(
+          (task) => `${(task.start - bodyRead).toFixed(0)}+${(task.end - task.start).toFixed(0)}`,
+        );
       const form = new FormData();
       form.append('task', 'get_driver_details');
       form.append('auth_code', codes.authCode);
       form.append('device_code', codes.deviceCode);
       form.append('staff_id', '13');
       form.append('display_flag', '3');
-      const text = await (
-        await fetch('/index.php/webservices', { method: 'POST', body: form })
-      ).text();
+      const response = await fetch('/index.php/webservices', { method: 'POST', body: form });
+      const textStarted = performance.now();
+      const text = await response.text();
+      const textMs = performance.now() - textStarted;
+      const cloneStarted = performance.now();
+      structuredClone(text);
+      const cloneMs = performance.now() - cloneStarted;
       const times: number[] = [];
       for (let round = 0; round < 3; round += 1) {
         const begun = performance.now();
@@ -281,12 +298,64 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
         jsonParseMs: times[1] ?? Number.NaN,
         longestTaskMs: longest,
         megabytes: text.length / 1e6,
+        tasks,
+        replies: seen.replies.map((at) => at - painted),
+        textMs,
+        cloneMs,
+        workerMs: performance
+          .getEntriesByName('reply decoded in a worker')
+          .map((mark) => ((mark as PerformanceMark).detail as { workerMs: number }).workerMs)
+          .reduce((sum, ms) => sum + ms, 0),
       };
     },
     { painted, codes: MILL_ROAD },
   );
   await context.close();
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      JSON.stringify({
+        replies: result.replies,
+        tasks: result.tasks,
+        worker: result.workerMs,
+        text: result.textMs,
+        clone: result.cloneMs,
+      }),
+    );
   return result;
+}
+
+// --- does the slowdown reach workers? ---------------------------------------------------------
+
+/**
+ * The same busy loop on the main thread and in a worker, with and without the slowdown: how much
+ * the slowdown slows each. Chromium applies it to the page's main thread; whether a worker is
+ * slowed too decides how its time must be counted.
+ */
+async function workerSlowdown(browser: Browser): Promise<{ main: number; worker: number }> {
+  const times = async (rate: number) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // Passed as text: the same loop, run as written, on both threads.
+    const loop =
+      '(() => { const start = performance.now(); let x = 0; ' +
+      'for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003; ' +
+      'return performance.now() - start + (x < 0 ? 1 : 0); })()';
+    const best = `Math.min(${loop}, ${loop}, ${loop})`;
+    const main = (await page.evaluate(best)) as number;
+    const worker = (await page.evaluate(`new Promise((done) => {
+      const source = 'postMessage(' + ${JSON.stringify(best)} + ')';
+      const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      new Worker(url).onmessage = (event) => done(event.data);
+    })`)) as number;
+    const result = { main, worker };
+    await context.close();
+    return result;
+  };
+  const free = await times(1);
+  const slowed = await times(CPU_SLOWDOWN);
+  return { main: slowed.main / free.main, worker: slowed.worker / free.worker };
 }
 
 // --- a shift without leaks ----------------------------------------------------------------------
@@ -378,8 +447,17 @@ try {
   }
 
   if (only.has('list')) {
+    const slowdown = await workerSlowdown(browser);
+    console.log(
+      `  the ${CPU_SLOWDOWN}x slowdown slows the main thread ${slowdown.main.toFixed(1)}x and a worker ${slowdown.worker.toFixed(1)}x`,
+    );
+    // A worker that runs faster than the slowed main thread is counted at the main thread's pace.
+    const workerShortfall = Math.max(0, slowdown.main / slowdown.worker - 1);
     const runs: ListLoad[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) runs.push(await listLoad(browser));
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const run = await listLoad(browser);
+      runs.push({ ...run, toFirstCardMs: run.toFirstCardMs + run.workerMs * workerShortfall });
+    }
     const toCard = median(runs.map((run) => run.toFirstCardMs));
     const parse = median(runs.map((run) => run.jsonParseMs));
     const ratio = median(runs.map((run) => run.toFirstCardMs / run.jsonParseMs));

@@ -5,6 +5,7 @@
  *
  * CHROMIUM_PATH picks the browser (default /usr/bin/chromium); BENCH_ORDERS the reply size.
  */
+import { productionSettings } from './production_settings';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
@@ -33,6 +34,7 @@ async function measureInChromium(): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     logLevel: 'warning',
+    define: { __COURIER_SETTINGS__: JSON.stringify(productionSettings) },
   });
   const code = bundle.outputFiles[0]?.text;
   if (code === undefined) throw new Error('esbuild gave no output');

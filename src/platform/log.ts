@@ -73,15 +73,8 @@ export const diagnosticRing = new DiagnosticRing();
  * build may choose either with COURIER_DIAGNOSTICS (the end-to-end build keeps the console, whose
  * lines its credential checks read).
  */
-function writtenTo(): 'console' | 'ring' {
-  if (settings.diagnostics === 'console' || settings.diagnostics === 'ring') {
-    return settings.diagnostics;
-  }
-  return import.meta.env.PROD ? 'ring' : 'console';
-}
-
 const defaultSink: Sink = collapsingWriter(
-  writtenTo() === 'ring'
+  settings.diagnostics === 'ring'
     ? (line) => diagnosticRing.write(line)
     : // eslint-disable-next-line no-console -- the platform's debug print
       (line) => console.debug(line),
