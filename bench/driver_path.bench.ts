@@ -343,12 +343,12 @@ async function workerSlowdown(browser: Browser): Promise<{ main: number; worker:
       'for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003; ' +
       'return performance.now() - start + (x < 0 ? 1 : 0); })()';
     const best = `Math.min(${loop}, ${loop}, ${loop})`;
-    const main = (await page.evaluate(best)) as number;
-    const worker = (await page.evaluate(`new Promise((done) => {
+    const main = await page.evaluate<number>(best);
+    const worker = await page.evaluate<number>(`new Promise((done) => {
       const source = 'postMessage(' + ${JSON.stringify(best)} + ')';
       const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
       new Worker(url).onmessage = (event) => done(event.data);
-    })`)) as number;
+    })`);
     const result = { main, worker };
     await context.close();
     return result;
