@@ -120,6 +120,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: process.env.COURIER_OUT_DIR ?? 'dist',
     rolldownOptions: {
+      // The state-machine observer writes class names; a release build keeps them readable.
+      output: {
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
+      },
       // @ionic/core declares no sideEffects; its component modules are safe to drop when unused,
       // and so are the app's wrappers of them, so that a screen brings only the ones it uses.
       treeshake: {

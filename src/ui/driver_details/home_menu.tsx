@@ -75,6 +75,7 @@ export async function signOut(
   if (reply === undefined) return;
   if (reply.status === 1 && reply.msg?.includes('success') === true) {
     void store.remove('driverId');
+    // Loaded here, as the splash loads it: the sign-in screens lead back to this page.
     const { LoginScreen } = await loadLoginScreen();
     await navigation.reset(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
   } else {
