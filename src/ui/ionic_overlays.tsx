@@ -120,6 +120,7 @@ export async function presentModal(
     readonly label?: string;
   } = {},
 ): Promise<void> {
+  const { defineIonModal, modalController } = await overlayCode();
   defineIonModal();
   const component = document.createElement('div');
   const root = createRoot(component);
