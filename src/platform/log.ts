@@ -4,8 +4,6 @@
  * so no code path can print one, even by mistake.
  */
 
-import { settings } from '../constants/settings';
-
 type Sink = (line: string) => void;
 
 /** How many of the latest lines a production build keeps for support. */
@@ -73,8 +71,12 @@ export const diagnosticRing = new DiagnosticRing();
  * build may choose either with COURIER_DIAGNOSTICS (the end-to-end build keeps the console, whose
  * lines its credential checks read).
  */
+// Node tools that load the app's modules (the end-to-end tests' helpers) have no build settings.
+const writtenTo =
+  typeof __COURIER_SETTINGS__ === 'undefined' ? 'console' : __COURIER_SETTINGS__.diagnostics;
+
 const defaultSink: Sink = collapsingWriter(
-  settings.diagnostics === 'ring'
+  writtenTo === 'ring'
     ? (line) => diagnosticRing.write(line)
     : // eslint-disable-next-line no-console -- the platform's debug print
       (line) => console.debug(line),
