@@ -362,6 +362,8 @@ async function workerSlowdown(browser: Browser): Promise<{ main: number; worker:
 
 interface Heap {
   readonly ratio: number;
+  readonly firstMb: number;
+  readonly lastMb: number;
   readonly nodesPerCycle: number;
   readonly listenersPerCycle: number;
 }
@@ -408,6 +410,8 @@ async function heapAfterCycles(browser: Browser): Promise<Heap> {
   const cycles = SHIFT_CYCLES - 1;
   return {
     ratio: last.used / first.used,
+    firstMb: first.used / 1e6,
+    lastMb: last.used / 1e6,
     nodesPerCycle: (last.nodes - first.nodes) / cycles,
     listenersPerCycle: (last.listeners - first.listeners) / cycles,
   };
@@ -493,7 +497,7 @@ try {
       ),
     );
     console.log(
-      `    per cycle left alive: ${median(runs.map((r) => r.nodesPerCycle)).toFixed(0)} DOM nodes, ${median(runs.map((r) => r.listenersPerCycle)).toFixed(0)} listeners`,
+      `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}; per cycle left alive: ${median(runs.map((r) => r.nodesPerCycle)).toFixed(0)} DOM nodes, ${median(runs.map((r) => r.listenersPerCycle)).toFixed(0)} listeners`,
     );
   }
 } finally {
