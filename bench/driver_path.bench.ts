@@ -404,7 +404,12 @@ async function heapAfterCycles(browser: Browser): Promise<Heap> {
   await topPage(page).getByRole('article').first().waitFor({ timeout: 60_000 });
   await cycle();
   const first = await measure();
-  for (let round = 1; round < SHIFT_CYCLES; round += 1) await cycle();
+  for (let round = 1; round < SHIFT_CYCLES; round += 1) {
+    await cycle();
+    if (process.env.BENCH_DEBUG && (round + 1) % 10 === 0) {
+      console.log(`    after ${round + 1} cycles: ${((await measure()).used / 1e6).toFixed(2)} MB`);
+    }
+  }
   const last = await measure();
   await context.close();
   const cycles = SHIFT_CYCLES - 1;
