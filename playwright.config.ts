@@ -24,6 +24,8 @@ const buildEnv = {
   COURIER_IOS_STORE_HOST: origin,
   COURIER_MAP_TILE_URL: `${origin}/standin/tiles/{z}/{x}/{y}.png`,
   COURIER_OUT_DIR: outDir,
+  // The credential checks read the page's console, which a production build leaves quiet.
+  COURIER_DIAGNOSTICS: 'console',
   STANDIN_PORT: String(standinPort),
 };
 

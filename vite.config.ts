@@ -14,26 +14,6 @@ import {
 const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
 
-/**
- * Fixes the settings into the bundle. On the dev server the defaults name the page's own origin,
- * so the app talks to the server it was loaded from whatever port that took; builds and unit
- * tests keep the fixed defaults.
- */
-function settingsPlugin(): Plugin {
-  return {
-    name: 'courier-settings',
-    config(_config, { command, mode }) {
-      const values =
-        command === 'serve' && mode === 'development' ? readSettings(process.env, OWN_ORIGIN) : settings;
-      return {
-        define: {
-          __COURIER_SETTINGS__: JSON.stringify({ ...values, endpoint: endpointUrl(values.apiBaseUrl) }),
-        },
-      };
-    },
-  };
-}
-
 /** The built app carries its CSP in index.html; dev mode needs inline scripts for hot reload. */
 function contentSecurityPolicyPlugin(): Plugin {
   return {
@@ -60,9 +40,13 @@ function productionCheckPlugin(): Plugin {
 }
 
 /**
- * Prints the gzip size of the JavaScript the first screen loads: the entry chunk and everything
- * it imports statically. Chunks that later screens load on demand are not counted.
+ * Prints the gzip size of the JavaScript a fresh phone loads for its first screen: the entry chunk,
+ * the authorisation screen's chunk and everything they import statically. The small chunks that
+ * start-up imports on demand (platform services) come on top: `npm run bench` counts what the
+ * browser really fetches until the screen takes a tap.
  */
+const FIRST_SCREEN_MODULE = '/src/ui/login/authorization_page.tsx';
+
 function firstScreenSizePlugin(): Plugin {
   return {
     name: 'courier-first-screen-size',
@@ -73,7 +57,9 @@ function firstScreenSizePlugin(): Plugin {
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
         chunks.set(output.fileName, { code: output.code, imports: output.imports });
-        if (output.isEntry) entries.push(output.fileName);
+        if (output.isEntry || output.facadeModuleId?.endsWith(FIRST_SCREEN_MODULE) === true) {
+          entries.push(output.fileName);
+        }
       }
       const loaded = new Set<string>();
       const visit = (fileName: string) => {
@@ -91,7 +77,7 @@ function firstScreenSizePlugin(): Plugin {
       }
       const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
       console.log(
-        `First screen JS: ${kib(gzip)} gzip (${kib(raw)} raw, ${loaded.size} chunk${loaded.size === 1 ? '' : 's'})`,
+        `First screen JS (start-up and the authorisation screen, static imports): ${kib(gzip)} gzip (${kib(raw)} raw, ${loaded.size} chunk${loaded.size === 1 ? '' : 's'}); the bench measures what is fetched`,
       );
     },
   };
@@ -105,6 +91,38 @@ const proxy = Object.fromEntries(
   ]),
 );
 
+/** Diagnostics go to the console in development and to the in-memory ring in production. */
+function diagnosticsFor(setting: string, mode: string): 'console' | 'ring' {
+  if (setting === 'console' || setting === 'ring') return setting;
+  return mode === 'production' ? 'ring' : 'console';
+}
+
+/**
+ * Fixes the settings into the bundle. On the dev server the defaults name the page's own origin,
+ * so the app talks to the server it was loaded from whatever port that took; builds and unit
+ * tests keep the fixed defaults.
+ */
+function settingsPlugin(): Plugin {
+  return {
+    name: 'courier-settings',
+    config(_config, { command, mode }) {
+      const values =
+        command === 'serve' && mode === 'development'
+          ? readSettings(process.env, OWN_ORIGIN)
+          : settings;
+      return {
+        define: {
+          __COURIER_SETTINGS__: JSON.stringify({
+            ...values,
+            endpoint: endpointUrl(values.apiBaseUrl),
+            diagnostics: diagnosticsFor(values.diagnostics, mode),
+          }),
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -116,6 +134,8 @@ export default defineConfig({
   resolve: { conditions: ['browser', 'module', 'development|production'] },
   server: { host: 'localhost', port: 5173, strictPort: true, proxy },
   preview: { proxy },
+  // The reply worker shares the decoder's modules with the app, as an ES module worker.
+  worker: { format: 'es' as const },
   build: {
     outDir: process.env.COURIER_OUT_DIR ?? 'dist',
     rolldownOptions: {
@@ -126,9 +146,12 @@ export default defineConfig({
           mangle: { keepNames: { class: true, function: false } },
         },
       },
-      // @ionic/core declares no sideEffects; its component modules are safe to drop when unused.
+      // @ionic/core declares no sideEffects; its component modules are safe to drop when unused,
+      // and so are the app's wrappers of them, so that a screen brings only the ones it uses.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id) &&
+          !/src\/ui\/ionic_lazy\/[a-z_]+\.ts$/.test(id),
       },
     },
   },
@@ -141,7 +164,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['./src/setupTests.ts'],
-          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
+          server: {
+            deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] },
+          },
         },
       },
       {

@@ -3,6 +3,7 @@
  * mid-range phone): time to the first painted list, DOM node count, and the frame times of a
  * scroll from top to bottom. Built with Vite and served by its preview server on loopback.
  */
+import { productionSettings } from './production_settings';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,6 +45,7 @@ await build({
   root,
   logLevel: 'warn',
   plugins: [react()],
+  define: { __COURIER_SETTINGS__: JSON.stringify(productionSettings) },
   resolve: { conditions: ['browser', 'module', 'production'] },
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
 });

@@ -5,6 +5,7 @@
  *
  * CHROMIUM_PATH picks the browser (default /usr/bin/chromium); BENCH_ORDERS the reply size.
  */
+import { productionSettings } from './production_settings';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
@@ -33,6 +34,7 @@ async function measureInChromium(): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     logLevel: 'warning',
+    define: { __COURIER_SETTINGS__: JSON.stringify(productionSettings) },
   });
   const code = bundle.outputFiles[0]?.text;
   if (code === undefined) throw new Error('esbuild gave no output');
@@ -42,12 +44,15 @@ async function measureInChromium(): Promise<string> {
   });
   try {
     const page = await browser.newPage();
+    // The low-end phone's profile, as the driver's-path bench measures it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addScriptTag({ content: code });
     return await page.evaluate(
       ([count]) => {
         const bench = (globalThis as unknown as { recordsBench: typeof RecordsReply }).recordsBench;
         const version = /Chrome\/[\d.]+/.exec(navigator.userAgent)?.[0] ?? navigator.userAgent;
-        return bench.measureAll(version.replace('/', ' '), count);
+        return bench.measureAll(`${version.replace('/', ' ')}, CPU slowed 4x`, count, 5);
       },
       [orderCount] as const,
     );

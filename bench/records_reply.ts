@@ -50,6 +50,16 @@ export function generateReply(orderCount: number): string {
     taxName: 'VAT',
     taxPercentage: num(20),
   });
+  const taxesOrNot = (): Shape => {
+    switch (int(3)) {
+      case 0:
+        return { item_multiple_taxs: [tax()] };
+      case 1:
+        return { item_multiple_taxs: null };
+      default:
+        return {};
+    }
+  };
   const option = (split: number): Shape => ({
     insert_id: num(int(1e6)),
     itemid: String(int(9999)),
@@ -62,7 +72,8 @@ export function generateReply(orderCount: number): string {
     item_tax: money(),
     price: money(),
     actual_price: money(),
-    item_multiple_taxs: [tax()],
+    // Options with a tax list, with a null one and without the key: the decoder notes the last two.
+    ...taxesOrNot(),
     modifierbase_flag: String(int(3)),
     topping_flag: '0',
   });
@@ -91,7 +102,7 @@ export function generateReply(orderCount: number): string {
     topping_item_tax_right: num(0),
     topping_quantity_right: num(0),
     topping_mulitple_tax_right: null,
-    modifiers: [],
+    modifiers: [option(0)],
   });
   const item = (): Shape => ({
     voucher_status: '0',
@@ -283,11 +294,17 @@ function requireModel(model: DriverDetailsModelClass | undefined): DriverDetails
   return model;
 }
 
+/** Decoding and encoding may each take at most twice what the runtime's own JSON does. */
+const RATIO_GOAL = 2;
+
 export function formatResult(result: RecordsResult): string {
   return [
     `${result.title}: ${result.megabytes.toFixed(2)} MB`,
     ...result.rows.map((row) => `  ${row.label.padEnd(36)} ${row.ms.toFixed(1).padStart(8)} ms`),
-    ...result.ratios.map((row) => `  ${row.label.padEnd(36)} ${row.ms.toFixed(2).padStart(8)} x`),
+    ...result.ratios.map(
+      (row) =>
+        `  ${row.label.padEnd(36)} ${row.ms.toFixed(2).padStart(8)} x   goal ≤ ${RATIO_GOAL} x ${row.ms <= RATIO_GOAL ? 'met' : 'NOT MET'}`,
+    ),
   ].join('\n');
 }
 

@@ -13,6 +13,11 @@ export interface Settings {
   iosStoreHost: string;
   /** Leaflet tile template, e.g. https://tiles.example/{z}/{x}/{y}.png */
   mapTileUrl: string;
+  /**
+   * Where diagnostic lines go: "console", "ring" (the last lines in memory), or "auto": the
+   * console in development, the ring in a production build.
+   */
+  diagnostics: string;
 }
 
 export const WEB_SERVICE_PATH = '/index.php/webservices';
@@ -35,6 +40,7 @@ function variablesFor(origin: string): Record<keyof Settings, [string, string]> 
     androidStoreHost: ['COURIER_ANDROID_STORE_HOST', origin],
     iosStoreHost: ['COURIER_IOS_STORE_HOST', origin],
     mapTileUrl: ['COURIER_MAP_TILE_URL', `${origin}/standin/tiles/{z}/{x}/{y}.png`],
+    diagnostics: ['COURIER_DIAGNOSTICS', 'auto'],
   };
 }
 

@@ -9,4 +9,6 @@ declare const __COURIER_SETTINGS__: {
   androidStoreHost: string;
   iosStoreHost: string;
   mapTileUrl: string;
+  /** Where diagnostic lines go, settled by the build. */
+  diagnostics: 'console' | 'ring';
 };

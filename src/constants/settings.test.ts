@@ -5,7 +5,7 @@ import { withOwnOrigin } from './settings';
 /** The settings as the build fixes them into the bundle. */
 function built(env: Record<string, string>, defaultOrigin?: string) {
   const values = readSettings(env, defaultOrigin);
-  return { ...values, endpoint: endpointUrl(values.apiBaseUrl) };
+  return { ...values, endpoint: endpointUrl(values.apiBaseUrl), diagnostics: 'console' as const };
 }
 
 describe('withOwnOrigin', () => {

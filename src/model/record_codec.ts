@@ -546,3 +546,77 @@ export function describeRecord(type: RecordType<unknown>): readonly FieldDescrip
       : { key, readKey, field, kind: tag, element },
   );
 }
+
+// --- plain form --------------------------------------------------------------------------------
+
+/**
+ * A record as nested arrays of its values, which a worker can post: the values of each record in
+ * table order, with the records below it in the same form. Only for record types whose values are
+ * plain texts and records (`canTravel`): JSON numbers held as received and credentials would not
+ * survive the trip as they are.
+ */
+export type PlainRecord = readonly unknown[];
+
+/** Whether records of `type` (and below) can be posted in their plain form. */
+export function canTravel(type: RecordType<unknown>, seen = new Set<Layout>()): boolean {
+  const layout = type[LAYOUT];
+  if (seen.has(layout)) return true;
+  seen.add(layout);
+  if (needsExactNumbers(layout)) return false;
+  return layout.fields.every(({ kind: k }) => {
+    if (k.secret === true) return false;
+    return k.element === undefined || canTravel(k.element, seen);
+  });
+}
+
+function isNested(tag: Tag): boolean {
+  return tag === 'record' || tag === 'requiredRecord';
+}
+
+function isListTag(tag: Tag): boolean {
+  return tag === 'list' || tag === 'nullableList' || tag === 'requiredList';
+}
+
+/** The plain form of a record; the field named `omit`, if any, is left empty (sent apart). */
+export function toPlain<R>(type: RecordType<R>, record: R, omit?: string): PlainRecord {
+  const fields = type[LAYOUT].fields;
+  const values = (record as Stored)[VALUES];
+  const out = new Array<unknown>(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const { kind: k, field } = fields[i] as Field;
+    const value = values[i];
+    if (field === omit) out[i] = undefined;
+    else if (value === undefined || k.element === undefined) out[i] = value;
+    else if (isNested(k.tag)) out[i] = toPlain(k.element, value);
+    else if (isListTag(k.tag)) {
+      const element = k.element;
+      out[i] = (value as readonly unknown[]).map((item) => toPlain(element, item));
+    } else out[i] = value;
+  }
+  return out;
+}
+
+/** The record again from its plain form; `given` supplies fields already rebuilt, by field name. */
+export function fromPlain<R>(
+  type: RecordType<R>,
+  plain: PlainRecord,
+  given: Readonly<Record<string, unknown>> = {},
+): R {
+  const fields = type[LAYOUT].fields;
+  const values = new Array<unknown>(fields.length);
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i] as Field;
+    const k = field.kind;
+    const value = plain[i];
+    if (field.field in given) values[i] = given[field.field];
+    else if (value === undefined || value === null || k.element === undefined) values[i] = value;
+    else if (isNested(k.tag)) values[i] = fromPlain(k.element, value as PlainRecord);
+    else if (isListTag(k.tag)) {
+      const element = k.element;
+      values[i] = Object.freeze(
+        (value as readonly PlainRecord[]).map((item) => fromPlain(element, item)),
+      );
+    } else values[i] = value;
+  }
+  return makeRecord(type, values);
+}

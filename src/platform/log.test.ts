@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog, clearSecretsForTest, debugPrint, redact, registerSecret } from './log';
+import {
+  captureLog,
+  clearSecretsForTest,
+  collapsingWriter,
+  debugPrint,
+  DiagnosticRing,
+  redact,
+  registerSecret,
+} from './log';
 
 describe('log', () => {
   afterEach(() => clearSecretsForTest());
@@ -38,5 +46,57 @@ describe('log', () => {
     debugPrint('fetchCashAmount response.body', '{"t":"token-xyz"}');
     restore();
     expect(lines).toEqual(['fetchCashAmount response.body {"t":"***"}']);
+  });
+
+  describe('what is written', () => {
+    it.each([
+      ['a single line', ['a'], ['a']],
+      ['a run of one line', ['a', 'a', 'a'], ['a (×3)']],
+      [
+        'runs between other lines',
+        ['a', 'a', 'b', 'a', 'c', 'c'],
+        ['a (×2)', 'b', 'a', 'c (×2)'],
+      ],
+      ['lines that only look alike', ['a', 'a ', 'A'], ['a', 'a ', 'A']],
+    ])('%s', async (_case, lines, written) => {
+      const out: string[] = [];
+      const write = collapsingWriter((line) => out.push(line));
+      for (const line of lines) write(line);
+      // A run is written once the synchronous work that printed it is over.
+      await Promise.resolve();
+      expect(out).toEqual(written);
+    });
+
+    it('writes a run that ends with the task, before the next task prints', async () => {
+      const out: string[] = [];
+      const write = collapsingWriter((line) => out.push(line));
+      write('note');
+      write('note');
+      await Promise.resolve();
+      write('note');
+      await Promise.resolve();
+      expect(out).toEqual(['note (×2)', 'note']);
+    });
+
+    it('keeps only the latest lines in the ring, oldest first', () => {
+      const ring = new DiagnosticRing(3);
+      expect(ring.read()).toEqual([]);
+      for (const line of ['1', '2']) ring.write(line);
+      expect(ring.read()).toEqual(['1', '2']);
+      for (const line of ['3', '4', '5']) ring.write(line);
+      expect(ring.read()).toEqual(['3', '4', '5']);
+      ring.write('6');
+      expect(ring.read()).toEqual(['4', '5', '6']);
+    });
+
+    it('masks a credential in a run of lines as in any other', () => {
+      const lines: string[] = [];
+      const restore = captureLog(collapsingWriter((line) => lines.push(line)));
+      registerSecret('PIN-4821');
+      debugPrint('login PIN-4821');
+      debugPrint('login PIN-4821');
+      restore();
+      return Promise.resolve().then(() => expect(lines).toEqual(['login *** (×2)']));
+    });
   });
 });

@@ -6,10 +6,83 @@
 
 type Sink = (line: string) => void;
 
-// eslint-disable-next-line no-console -- the platform's debug print
-const consoleSink: Sink = (line) => console.debug(line);
+/** How many of the latest lines a production build keeps for support. */
+export const RING_LINES = 4000;
 
-let sink: Sink = consoleSink;
+/**
+ * The last `capacity` lines, oldest first when read. A phone in the field has nobody reading its
+ * console, and writing there costs time on every line; this costs a slot.
+ */
+export class DiagnosticRing {
+  private readonly lines: string[] = [];
+  private next = 0;
+
+  constructor(readonly capacity: number = RING_LINES) {}
+
+  write(line: string): void {
+    if (this.lines.length < this.capacity) this.lines.push(line);
+    else this.lines[this.next] = line;
+    this.next = (this.next + 1) % this.capacity;
+  }
+
+  read(): string[] {
+    return this.lines.length < this.capacity
+      ? [...this.lines]
+      : [...this.lines.slice(this.next), ...this.lines.slice(0, this.next)];
+  }
+}
+
+/**
+ * Writes a run of identical lines once, with its count: a large reply prints the same note for
+ * thousands of records, one after another. The run is written when another line comes or when the
+ * current task's synchronous work is done, whichever is first.
+ */
+export function collapsingWriter(out: Sink): Sink {
+  let pending: string | undefined;
+  let count = 0;
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending === undefined) return;
+    out(count === 1 ? pending : `${pending} (×${count})`);
+    pending = undefined;
+    count = 0;
+  };
+  return (line) => {
+    if (line === pending) {
+      count += 1;
+      return;
+    }
+    flush();
+    pending = line;
+    count = 1;
+    if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(flush);
+    }
+  };
+}
+
+/** The lines a production build kept, oldest first (for a support report). */
+export const diagnosticRing = new DiagnosticRing();
+
+/**
+ * Development builds print to the console; production builds keep the last lines in memory. A
+ * build may choose either with COURIER_DIAGNOSTICS (the end-to-end build keeps the console, whose
+ * lines its credential checks read).
+ */
+// Node tools that load the app's modules (the end-to-end tests' helpers) have no build settings.
+const writtenTo =
+  typeof __COURIER_SETTINGS__ === 'undefined' ? 'console' : __COURIER_SETTINGS__.diagnostics;
+
+const defaultSink: Sink = collapsingWriter(
+  writtenTo === 'ring'
+    ? (line) => diagnosticRing.write(line)
+    : // eslint-disable-next-line no-console -- the platform's debug print
+      (line) => console.debug(line),
+);
+
+let sink: Sink = defaultSink;
 const secrets = new Set<string>();
 let ordered: string[] = [];
 

@@ -1,4 +1,5 @@
 import type { DriverDetailsModelClass } from '../model/driver_details_modelclass';
+import { warmUpReplyWorker } from '../model/reply_decoding';
 import type { ApiProvider } from './api_provider';
 import { readStoredCodes } from './stored_codes';
 import { waitBeforeRequest } from './wait';
@@ -10,6 +11,8 @@ export class OutForDeliveryDetailsRepository {
   /** Codes are read before the wait, so a change made during it is not seen. Failures pass through. */
   async fetchOutForDeliveryDetails(): Promise<DriverDetailsModelClass | undefined> {
     const { authCode, deviceCode, driverId } = await readStoredCodes();
+    // The wait gives a long list's decoder the time to load.
+    warmUpReplyWorker();
     await waitBeforeRequest();
     return this.apiProvider.getOutForDeliveryDetails(authCode, deviceCode, driverId);
   }

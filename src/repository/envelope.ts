@@ -105,8 +105,11 @@ export interface TaskRequest<T> {
   readonly operation: string;
   /** Every field in sending order, `task` included. */
   readonly fields: readonly FormField[];
-  /** Builds the result from a status-200 body; anything it throws makes the outcome empty. */
-  readonly decode: (body: string) => T;
+  /**
+   * Builds the result from a status-200 body, at once or later (a large reply is decoded off
+   * the UI thread); anything it throws or rejects with makes the outcome empty.
+   */
+  readonly decode: (body: string) => T | Promise<T>;
   /** The two out-for-delivery list loads also show the connection text as a toast. */
   readonly toastOnConnectionFailure?: boolean;
 }
@@ -177,7 +180,7 @@ export async function postTask<T>(
     return undefined;
   }
   try {
-    return request.decode(replyText);
+    return await request.decode(replyText);
   } catch (error) {
     return caught(error);
   }

@@ -84,12 +84,20 @@ export function registerNotificationToken(
 
 /**
  * The out-for-delivery screen's own load of the orders out for delivery (display flag 3, stored
- * codes and driver id). A connection failure is also shown as a toast.
+ * codes and driver id). A connection failure is also shown as a toast. The screen shows nothing
+ * of the reply, so its body is read and not decoded: a long list would cost the phone seconds.
+ * The body text, unchanged.
  */
-export function reloadOutForDeliveryDetails(
+export async function reloadOutForDeliveryDetails(
   endpoint: string = Strings.apiBaseUrl,
-): Promise<DriverDetailsModelClass | undefined> {
-  return loadOrdersOutForDelivery(true, endpoint);
+): Promise<string | undefined> {
+  const codes = await storedDriverCodes('getDriverDetails');
+  if (codes === undefined) return undefined;
+  return sendTask(TASKS.get_driver_details.outForDeliveryUnread, codes, {
+    operation: 'getDriverDetails',
+    endpoint,
+    toastOnConnectionFailure: true,
+  });
 }
 
 /**

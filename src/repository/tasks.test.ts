@@ -401,6 +401,23 @@ describe('reply decoding', () => {
     );
   });
 
+  it("reads the home screen's own list load and decodes nothing of it", async () => {
+    // Options without tax lists: decoding would print a note for each one.
+    const body =
+      '{"drivers": {"orders": [{"items": [{"modifiers": [{"itemname": "Olives"}, {}]}]}]}}';
+    server.reply({ status: 200, body }, { status: 200, body: '{"drivers": []}' });
+    const lines: string[] = [];
+    const restore = captureLog((line) => lines.push(line));
+    try {
+      expect(await reloadOutForDeliveryDetails(server.url)).toBe(body);
+      // Not even a reply that no record could be made of is looked at.
+      expect(await reloadOutForDeliveryDetails(server.url)).toBe('{"drivers": []}');
+    } finally {
+      restore();
+    }
+    expect(lines.filter((line) => line.includes('Modifiers==null'))).toEqual([]);
+  });
+
   it.each([
     ['a list', '[{"staff_id": "1"}]'],
     ['not JSON', '<html>'],

@@ -7,7 +7,8 @@ import { Constants } from '../constants/constants';
 import { Strings } from '../constants/strings';
 import { AuthorizationModel } from '../model/authorization_model';
 import { CommissionSummaryModel } from '../model/commission_summary_model';
-import { DriverDetailsModelClass, type Orders } from '../model/driver_details_modelclass';
+import type { DriverDetailsModelClass} from '../model/driver_details_modelclass';
+import { type Orders } from '../model/driver_details_modelclass';
 import {
   isJsonArray,
   isJsonObject,
@@ -19,6 +20,7 @@ import {
 } from '../model/json';
 import { LoginModel } from '../model/login_model';
 import { decodeReply, type RecordType } from '../model/record_codec';
+import { decodeDriverDetails } from '../model/reply_decoding';
 import { SignOutModel } from '../model/logout_model';
 import { LogResponse } from '../model/rest_details';
 import { debugPrint, registerSecret } from '../platform/log';
@@ -60,7 +62,7 @@ export type FieldDescription<A> = readonly [name: string, source: ValueSource<A>
 export interface ReplyDescription<R> {
   /** A JSON object decoded into a record, JSON handed back as read, or the body text unchanged. */
   readonly kind: 'record' | 'json' | 'text';
-  readonly decode: (body: string) => R;
+  readonly decode: (body: string) => R | Promise<R>;
 }
 
 export interface TaskDescription<A, R> {
@@ -188,7 +190,20 @@ const staffId = caller<DriverCodes>((args) => optionalText(args.staffId));
 
 export type DisplayFlag = '3' | '4';
 
-function driverDetails(flag: DisplayFlag): TaskDescription<DriverCodes, DriverDetailsModelClass> {
+/** The orders' reply, decoded off the UI thread when it is large. */
+const driverDetailsReply: ReplyDescription<DriverDetailsModelClass> = {
+  kind: 'record',
+  decode: async (body) => {
+    const record = await decodeDriverDetails(body);
+    if (record === undefined) throw new UnreadableReply();
+    return record;
+  },
+};
+
+function driverDetails<R = DriverDetailsModelClass>(
+  flag: DisplayFlag,
+  reply: ReplyDescription<R> = driverDetailsReply as ReplyDescription<R>,
+): TaskDescription<DriverCodes, R> {
   return describeTask(
     'get_driver_details',
     [
@@ -198,7 +213,7 @@ function driverDetails(flag: DisplayFlag): TaskDescription<DriverCodes, DriverDe
       ['device_code', deviceCode],
       ['auth_code', authCode],
     ],
-    recordReply(DriverDetailsModelClass),
+    reply,
   );
 }
 
@@ -305,6 +320,8 @@ export const TASKS = {
 
   get_driver_details: {
     outForDelivery: driverDetails('3'),
+    /** The same request, its reply read and left as text: the home screen's own load uses none of it. */
+    outForDeliveryUnread: driverDetails('3', textReply),
     delivered: driverDetails('4'),
   },
 

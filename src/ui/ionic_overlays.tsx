@@ -4,18 +4,12 @@
  * overlay's element is defined the first time one opens, and its code travels with the screen
  * that imports it.
  */
-import {
-  alertController,
-  modalController,
-  popoverController,
-  type AlertOptions,
-} from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+
+const overlayCode = () => import('./ionic_overlay_code');
 
 interface Overlay extends HTMLElement {
   present(): Promise<void>;
@@ -106,7 +100,8 @@ export function IonModal({
 }) {
   return usePortalOverlay(
     isOpen,
-    (component) => {
+    async (component) => {
+      const { defineIonModal, modalController } = await overlayCode();
       defineIonModal();
       return modalController.create({
         component,
@@ -132,6 +127,7 @@ export async function presentModal(
     readonly label?: string;
   } = {},
 ): Promise<void> {
+  const { defineIonModal, modalController } = await overlayCode();
   defineIonModal();
   const component = document.createElement('div');
   const root = createRoot(component);
@@ -170,7 +166,8 @@ export function IonPopover({
 }) {
   return usePortalOverlay(
     isOpen,
-    (component) => {
+    async (component) => {
+      const { defineIonPopover, popoverController } = await overlayCode();
       defineIonPopover();
       return popoverController.create({
         component,
@@ -200,7 +197,8 @@ export function IonAlert({
 }: AlertOptions & { isOpen: boolean; onDidDismiss?: () => void }) {
   useOverlay(
     isOpen,
-    () => {
+    async () => {
+      const { defineIonAlert, alertController } = await overlayCode();
       defineIonAlert();
       return alertController.create(options);
     },
@@ -221,8 +219,14 @@ export function useAlertPresenter(): AlertPresenter {
   const current = useRef<HTMLIonAlertElement>(undefined);
   return useCallback<AlertPresenter>(async ({ onDidPresent, onDidDismiss, ...options }) => {
     if (current.current) return;
+    const { defineIonAlert, alertController } = await overlayCode();
+    if (current.current) return;
     defineIonAlert();
     const alert = await alertController.create(options);
+    if (current.current) {
+      alert.remove();
+      return;
+    }
     current.current = alert;
     alert.addEventListener('ionAlertDidPresent', () => onDidPresent?.());
     void alert.onDidDismiss().then(() => {
@@ -231,4 +235,27 @@ export function useAlertPresenter(): AlertPresenter {
     });
     await alert.present();
   }, []);
+}
+
+/**
+ * Presents and dismisses toasts from code, as @ionic/react's `useIonToast` does, with the toast's
+ * code fetched the first time one is shown. One toast at a time: `dismiss` closes the current one.
+ */
+export function useToastPresenter(): readonly [
+  present: (options: ToastOptions) => Promise<void>,
+  dismiss: () => Promise<boolean>,
+] {
+  const current = useRef<HTMLIonToastElement>(undefined);
+  const present = useCallback(async (options: ToastOptions) => {
+    const { defineIonToast, toastController } = await overlayCode();
+    defineIonToast();
+    const toast = await toastController.create(options);
+    current.current = toast;
+    void toast.onDidDismiss().then(() => {
+      if (current.current === toast) current.current = undefined;
+    });
+    await toast.present();
+  }, []);
+  const dismiss = useCallback(async () => (await current.current?.dismiss()) ?? false, []);
+  return [present, dismiss] as const;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { showToast as platformToast } from '../platform/notice';
 import { clearNoticesForTest, dismissSnackBars, NoticeHost, showSnackBar, showToast } from './notices';
@@ -8,6 +8,8 @@ function toastMessages(): string[] {
 }
 
 describe('NoticeHost', () => {
+  // The toast's code loads with the first toast; fetched here, it is at hand as on a phone later on.
+  beforeAll(() => import('../ui/ionic_overlay_code'));
   beforeEach(() => {
     vi.useFakeTimers();
     render(<NoticeHost />);

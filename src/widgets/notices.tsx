@@ -7,7 +7,8 @@
  * screen leaves.
  */
 import { useEffect, useSyncExternalStore } from 'react';
-import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useToastPresenter } from '../ui/ionic_overlays';
 import { setToastPresenter } from '../platform/notice';
 import './notices.css';
 
@@ -99,7 +100,8 @@ export function dismissSnackBars(): void {
 }
 
 function closeSnackBar(id: number): void {
-  if (notices.snackBars[0]?.id === id) update({ ...notices, snackBars: notices.snackBars.slice(1) });
+  if (notices.snackBars[0]?.id === id)
+    update({ ...notices, snackBars: notices.snackBars.slice(1) });
 }
 
 /** For tests: drops every pending notice. */
@@ -115,7 +117,9 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
   }, [bar]);
   return (
     <div className="courier-snack-bar" role="status" aria-live="polite">
-      {bar.spinner ? <IonSpinner name="circular" className="courier-snack-bar__spinner" aria-hidden="true" /> : null}
+      {bar.spinner ? (
+        <IonSpinner name="circular" className="courier-snack-bar__spinner" aria-hidden="true" />
+      ) : null}
       <span className="courier-snack-bar__text">{bar.text}</span>
       {bar.actionText !== undefined ? (
         <IonButton
@@ -142,7 +146,7 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
 export function NoticeHost() {
   const { snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const bar = snackBars[0];
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useToastPresenter();
 
   useEffect(() => {
     setToastPresenter((text) => showToast(text));
@@ -168,8 +172,10 @@ export function NoticeHost() {
             message: toast.text,
             duration: toast.durationMs ?? SHORT_TOAST_MS,
             position: toast.position ?? 'bottom',
-            positionAnchor: (toast.position ?? 'bottom') === 'bottom' ? 'courier-toast-anchor' : undefined,
-            cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
+            positionAnchor:
+              (toast.position ?? 'bottom') === 'bottom' ? 'courier-toast-anchor' : undefined,
+            cssClass:
+              toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
             htmlAttributes: colours === '' ? {} : { style: colours },
           });
         });

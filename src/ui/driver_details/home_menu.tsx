@@ -8,6 +8,7 @@ import { showToast } from '../../platform/notice';
 import { getStore } from '../../platform/store';
 import { signOutDriver } from '../../repository/screen_tasks';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widgets/dialog';
+import { loadLoginScreen } from '../screens';
 import type { Navigation } from '../navigation/navigation';
 
 /** Every dialog of the home screen scales in, stays on a tap outside and closes on back. */
@@ -76,7 +77,7 @@ export async function signOut(
   if (reply.status === 1 && reply.msg?.includes('success') === true) {
     void store.remove('driverId');
     // Loaded here, as the splash loads it: the sign-in screens lead back to this page.
-    const { LoginScreen } = await import('../login/login_screen');
+    const { LoginScreen } = await loadLoginScreen();
     await navigation.reset(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
   } else {
     showToast(Strings.logout_error_message);

@@ -22,7 +22,7 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
 import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
-import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
+import { loadOutForDeliveryPage, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
 import { PinInputField } from '../keypad/pin_input_field';
@@ -54,6 +54,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   const { entry, shakeValue } = useKeypadEntry();
   const [detailsError, setDetailsError] = useState('');
   const header = useRef<HTMLIonHeaderElement>(null);
+  usePrefetch(loadOutForDeliveryPage);
 
   // The dialog's snack bars go with it.
   useEffect(() => () => dismissSnackBars(), []);
@@ -75,6 +76,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
 
   // The dialog is gone before the orders page comes in, so it never shows over that page.
   const closeDialogThenOpenOrders = async () => {
+    const { OutForDeliveryDetailsPage } = await loadOutForDeliveryPage();
     const dialog = header.current?.closest('ion-modal');
     if (dialog) await dialog.dismiss().catch(() => false);
     await navigation.reset(() => <OutForDeliveryDetailsPage />);
@@ -101,7 +103,14 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
       showSnackBar('floatAmount is Empty', { actionText: 'OK' });
       return;
     }
-    bloc.add(new FloatSubmitButtonPressed(loginData.authCode, loginData.deviceCode, loginData.staffId, amount));
+    bloc.add(
+      new FloatSubmitButtonPressed(
+        loginData.authCode,
+        loginData.deviceCode,
+        loginData.staffId,
+        amount,
+      ),
+    );
   };
 
   return (
@@ -138,4 +147,3 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
     </>
   );
 }
-

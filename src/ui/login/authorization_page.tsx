@@ -19,7 +19,7 @@ import { getStore } from '../../platform/store';
 import type { UserRepository } from '../../repository/user_repository';
 import { showSnackBar } from '../../widgets/notices';
 import { useNavigation, useOwned } from '../navigation/navigation';
-import { LoginScreen } from './login_screen';
+import { loadLoginScreen, usePrefetch } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 import { useUpdateCheck } from './use_update_check';
 
@@ -55,6 +55,7 @@ export function AuthorizationForm() {
     void promptForLocationService();
   }, []);
   useUpdateCheck();
+  usePrefetch(loadLoginScreen);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthorizationLoading) {
@@ -66,10 +67,14 @@ export function AuthorizationForm() {
       const codes = { authCode: authCode.trim(), deviceCode: deviceCode.trim() };
       void getStore()
         .then((store) => store.setString('SaveDeviceCode', codes.deviceCode))
-        .then(() =>
-          navigation.push(() => <LoginScreen authCode={codes.authCode} deviceCode={codes.deviceCode} />, {
-            transition: 'slideLeft',
-          }),
+        .then(() => loadLoginScreen())
+        .then(({ LoginScreen }) =>
+          navigation.push(
+            () => <LoginScreen authCode={codes.authCode} deviceCode={codes.deviceCode} />,
+            {
+              transition: 'slideLeft',
+            },
+          ),
         );
     }
   });

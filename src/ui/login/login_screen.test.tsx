@@ -8,6 +8,7 @@ import { getStore, setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { clearNoticesForTest, NoticeHost } from '../../widgets/notices';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
+import { loadFloatAmountPage } from '../screens';
 import { LoginScreen, logoAddress, readStaffList } from './login_screen';
 import { startTaskServer, type TaskServer } from './testing';
 
@@ -33,6 +34,8 @@ describe('LoginScreen', () => {
 
   beforeAll(async () => {
     tasks = await startTaskServer();
+    // The float page's code loads when it opens; fetched here, it opens as fast as on a phone.
+    await loadFloatAmountPage();
   });
   afterAll(() => tasks.close());
 

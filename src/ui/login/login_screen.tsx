@@ -2,11 +2,11 @@
  * Driver login: the restaurant's logo, the staff list and the pass code. When the back end
  * accepts the pass code, the float amount page opens in a dialog over this screen.
  */
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic_lazy';
 import { IonModal, popoverAttributes } from '../ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LoginData } from '../../model/global_data';
 import { isJsonArray, isJsonObject, textForm, type JsonObject } from '../../model/json';
 import type { LogResponse } from '../../model/rest_details';
@@ -18,9 +18,13 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { fetchLogo, loginAuthntication } from '../../repository/screen_tasks';
 import { InheritedDataProvider1 } from '../../widgets/inhertied_model_login';
 import { showToast } from '../../widgets/notices';
-import { FloatAmountPage } from '../float_amount/float_amount_page';
+import { loadFloatAmountPage, usePrefetch } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 import './login.css';
+
+const FloatAmountPage = lazy(() =>
+  loadFloatAmountPage().then((module) => ({ default: module.FloatAmountPage })),
+);
 
 export interface LoginScreenProps {
   authCode: string | undefined;
@@ -81,7 +85,10 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDeviceCode }: LoginScreenProps) {
+export function LoginScreen({
+  authCode: openedAuthCode,
+  deviceCode: openedDeviceCode,
+}: LoginScreenProps) {
   const authCode = openedAuthCode ?? '';
   const deviceCode = openedDeviceCode ?? '';
   const [passCodeHidden, setPassCodeHidden] = useState(true);
@@ -92,6 +99,7 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
   const [logo, setLogo] = useState<LogoOutcome>({ kind: 'pending' });
   const [floatLoginData, setFloatLoginData] = useState<LoginData | undefined>(undefined);
   const staffId = selected?.staffId;
+  usePrefetch(loadFloatAmountPage);
 
   useEffect(() => {
     let left = false;
@@ -163,7 +171,15 @@ export function LoginScreen({ authCode: openedAuthCode, deviceCode: openedDevice
         >
           {floatLoginData ? (
             <InheritedDataProvider1 data={floatLoginData}>
-              <FloatAmountPage onClose={() => setFloatLoginData(undefined)} />
+              <Suspense
+                fallback={
+                  <div className="courier-centred">
+                    <IonSpinner name="circular" aria-label="Loading" />
+                  </div>
+                }
+              >
+                <FloatAmountPage onClose={() => setFloatLoginData(undefined)} />
+              </Suspense>
             </InheritedDataProvider1>
           ) : null}
         </IonModal>
@@ -219,7 +235,10 @@ const STAFF_POPOVER = {
 };
 
 /** Keeps the screen's codes in the store, where every later task sender reads them. */
-async function getValues(authCode: string | undefined, deviceCode: string | undefined): Promise<void> {
+async function getValues(
+  authCode: string | undefined,
+  deviceCode: string | undefined,
+): Promise<void> {
   const store = await getStore();
   if (authCode !== undefined) void store.setString('authCode', authCode);
   if (deviceCode !== undefined) void store.setString('deviceCode', deviceCode);

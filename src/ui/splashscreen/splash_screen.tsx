@@ -1,17 +1,27 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { getStore } from '../../platform/store';
+import { getStore, type LocalStore } from '../../platform/store';
 import { ApiProvider } from '../../repository/api_provider';
 import { UserRepository } from '../../repository/user_repository';
 import { useNavigation, type Navigation } from '../navigation/navigation';
+import { loadAuthorizationPage, loadLoginScreen, loadOutForDeliveryPage } from '../screens';
 import './splash_screen.css';
+
+type FirstScreen = 'outForDelivery' | 'login' | 'authorization';
 
 // The first screens load on demand, so the splash itself comes up quickly.
 const firstScreens = {
-  outForDelivery: () => import('../driver_details/out_for_delivery_details_page'),
-  login: () => import('../login/login_screen'),
-  authorization: () => import('../login/authorization_page'),
-};
+  outForDelivery: loadOutForDeliveryPage,
+  login: loadLoginScreen,
+  authorization: loadAuthorizationPage,
+} satisfies Record<FirstScreen, () => Promise<unknown>>;
+
+/** The first screen the stored keys lead to. */
+function firstScreenOf(store: LocalStore): FirstScreen {
+  if (store.getString('driverId') !== undefined) return 'outForDelivery';
+  if (store.getString('SaveDeviceCode') !== undefined) return 'login';
+  return 'authorization';
+}
 
 /** How long the logo takes to fade out (the animation in splash_screen.css runs as long). */
 export const SPLASH_FADE_MS = 4000;
@@ -23,21 +33,26 @@ export const SPLASH_FADE_MS = 4000;
  */
 export async function navigationPage(navigation: Navigation): Promise<void> {
   const store = await getStore();
-  const driverId = store.getString('driverId');
-  const saveDeviceCode = store.getString('SaveDeviceCode');
   const authCode = store.getString('authCode');
   const deviceCode = store.getString('deviceCode');
-  if (driverId !== undefined) {
-    const { OutForDeliveryDetailsPage } = await firstScreens.outForDelivery();
-    await navigation.replace(() => <OutForDeliveryDetailsPage />);
-  } else if (saveDeviceCode !== undefined) {
-    const { LoginScreen } = await firstScreens.login();
-    await navigation.replace(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
-  } else {
-    const { AuthorizationPage } = await firstScreens.authorization();
-    await navigation.replace(() => (
-      <AuthorizationPage userRepository={new UserRepository(new ApiProvider())} />
-    ));
+  switch (firstScreenOf(store)) {
+    case 'outForDelivery': {
+      const { OutForDeliveryDetailsPage } = await firstScreens.outForDelivery();
+      await navigation.replace(() => <OutForDeliveryDetailsPage />);
+      break;
+    }
+    case 'login': {
+      const { LoginScreen } = await firstScreens.login();
+      await navigation.replace(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
+      break;
+    }
+    case 'authorization': {
+      const { AuthorizationPage } = await firstScreens.authorization();
+      await navigation.replace(() => (
+        <AuthorizationPage userRepository={new UserRepository(new ApiProvider())} />
+      ));
+      break;
+    }
   }
 }
 
@@ -46,8 +61,11 @@ export function SplashScreen() {
   const navigation = useNavigation();
 
   useEffect(() => {
-    // Fetched during the fade, so the next screen is at hand when it ends.
-    for (const load of Object.values(firstScreens)) load().catch(() => undefined);
+    // The screen the phone will open is fetched during the fade, and that one only: a fresh
+    // phone must not wait on the code of screens it reaches later, if at all.
+    void getStore()
+      .then((store): Promise<unknown> => firstScreens[firstScreenOf(store)]())
+      .catch(() => undefined);
   }, []);
 
   useEffect(() => {

@@ -1,0 +1,515 @@
+/**
+ * The driver's real path in Chromium, the CPU slowed four times (a low-end phone), with the app as
+ * built for production and the stand-in web service behind it:
+ *
+ * - the JavaScript fetched (gzip) until the authorisation screen's first field takes a tap;
+ * - a 1,000-order out-for-delivery reply: from its body being read to the first painted card,
+ *   beside JSON.parse of the same text in the same page, and the longest main-thread task meanwhile;
+ * - the heap after 50 shift cycles (Delivered, Commission, Out for delivery, Menu → Refresh) over
+ *   the heap after one, with forced collections.
+ *
+ * Each figure is printed with its goal, median of five. BENCH_APP_PORT and BENCH_STANDIN_PORT pick
+ * the ports (defaults 4790 and 8790, away from the tests' own); CHROMIUM_PATH the browser.
+ */
+import './production_settings';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { generateReply } from './records_reply';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CPU_SLOWDOWN = 4;
+const ORDER_COUNT = 1000;
+const SHIFT_CYCLES = 50;
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4790);
+const standinPort = Number(process.env.BENCH_STANDIN_PORT ?? 8790);
+const origin = `http://127.0.0.1:${appPort}`;
+const standinOrigin = `http://127.0.0.1:${standinPort}`;
+const repo = resolve(import.meta.dirname, '..');
+const only = new Set((process.env.BENCH_ONLY ?? 'first,list,heap').split(','));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function waitForUrl(url: string, process: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    if (process.exitCode !== null) throw new Error(`${url}: its server stopped`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  const child = spawn(command, args, {
+    cwd: repo,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  return child;
+}
+
+function stop(child: ChildProcess): void {
+  if (child.pid !== undefined && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+const workDir = mkdtempSync(join(tmpdir(), 'driver-path-bench-'));
+const outDir = join(workDir, 'app');
+const buildEnv = {
+  COURIER_API_BASE_URL: origin,
+  COURIER_PROBE_HOST: origin,
+  COURIER_ANDROID_STORE_HOST: origin,
+  COURIER_IOS_STORE_HOST: origin,
+  COURIER_MAP_TILE_URL: `${origin}/standin/tiles/{z}/{x}/{y}.png`,
+  COURIER_OUT_DIR: outDir,
+  STANDIN_PORT: String(standinPort),
+};
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: repo,
+  env: { ...process.env, ...buildEnv },
+  stdio: 'inherit',
+});
+const standin = start('npx', [
+  'tsx',
+  'server/main.ts',
+  '--port',
+  String(standinPort),
+  '--db',
+  join(workDir, 'standin.sqlite'),
+  '--reset',
+  '--operator',
+  '--public-url',
+  origin,
+]);
+const app = start(
+  'npx',
+  [
+    'vite',
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--bypass-lock',
+    '--outDir',
+    outDir,
+  ],
+  buildEnv,
+);
+
+const MILL_ROAD = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101' };
+
+async function phone(browser: Browser, keys?: Record<string, string>) {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 52.2053, longitude: 0.1218 },
+    permissions: ['geolocation'],
+  });
+  if (keys) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, Object.entries(keys));
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+// --- the first screen ---------------------------------------------------------------------------
+
+interface FirstScreen {
+  readonly gzip: number;
+  readonly files: number;
+  readonly interactiveMs: number;
+}
+
+async function firstScreen(browser: Browser): Promise<FirstScreen> {
+  const { context, page } = await phone(browser);
+  const scripts: Promise<number>[] = [];
+  let counting = true;
+  page.on('response', (response) => {
+    if (!counting) return;
+    const type = response.request().resourceType();
+    if (type !== 'script' && !response.url().endsWith('.js')) return;
+    scripts.push(
+      response.body().then((body) => {
+        const size = gzipSync(body, { level: 9 }).length;
+        if (process.env.BENCH_DEBUG)
+          console.log(`    ${(size / 1024).toFixed(1)} KiB ${response.url()}`);
+        return size;
+      }),
+    );
+  });
+  const started = Date.now();
+  await page.goto('/');
+  const field = page.getByRole('textbox', { name: 'Authentication Code' });
+  // The first moment a tap lands in the field and gives it the focus.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error('the authorisation field never took a tap');
+    try {
+      await field.tap({ timeout: 2000 });
+      if (await field.evaluate((input) => input === document.activeElement)) break;
+    } catch (error) {
+      if (process.env.BENCH_DEBUG) console.log(String(error).slice(0, 300));
+    }
+  }
+  counting = false;
+  const interactiveMs = Date.now() - started;
+  const sizes = await Promise.all(scripts);
+  await context.close();
+  return { gzip: sizes.reduce((sum, size) => sum + size, 0), files: sizes.length, interactiveMs };
+}
+
+// --- 1,000 orders -------------------------------------------------------------------------------
+
+interface ListLoad {
+  readonly toFirstCardMs: number;
+  readonly jsonParseMs: number;
+  readonly longestTaskMs: number;
+  readonly megabytes: number;
+  /** Time the reply worker reported, for its slowdown (none when the reply was decoded here). */
+  readonly workerMs: number;
+}
+
+/**
+ * The stand-in's own orders are small; the reply is the generated one of the records bench, 11 MB
+ * with every branch of the decoder taken, options without tax lists included. It reaches the app
+ * through the browser's network stack like any reply.
+ */
+let bigReply: string | undefined;
+
+async function listLoad(browser: Browser): Promise<ListLoad> {
+  const { context, page } = await phone(browser, { ...MILL_ROAD, driverId: '13' });
+  bigReply ??= generateReply(ORDER_COUNT);
+  const reply = bigReply;
+  await page.route('**/index.php/webservices', async (route) => {
+    const form = route.request().postData() ?? '';
+    const ordersOut =
+      /name="task"\r\n\r\nget_driver_details\r\n/.test(form) &&
+      /name="display_flag"\r\n\r\n3\r\n/.test(form);
+    if (ordersOut) await route.fulfill({ status: 200, contentType: 'text/html', body: reply });
+    else await route.continue();
+  });
+  await page.addInitScript(() => {
+    const seen = { longTasks: [] as { start: number; end: number }[], replies: [] as number[] };
+    (window as unknown as { benchSeen: typeof seen }).benchSeen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        seen.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+    // The moment the app's own fetch hands it a big body (the orders out for delivery): watched
+    // here, so nothing in the app is changed for the measurement.
+    const fetchReply = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await fetchReply(...args);
+      const read = response.text.bind(response);
+      response.text = async () => {
+        const body = await read();
+        if (body.length > 1e6) seen.replies.push(performance.now());
+        return body;
+      };
+      return response;
+    };
+  });
+  await page.goto('/');
+  const card = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .order-card').first();
+  await card.waitFor({ state: 'attached', timeout: 180_000 });
+  const painted = await page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
+      ),
+  );
+  // The card is found by polling; the moment it was attached is closer to its paint.
+  const result = await page.evaluate(
+    async ({ painted, codes }) => {
+      const seen = (
+        window as unknown as {
+          benchSeen: { longTasks: { start: number; end: number }[]; replies: number[] };
+        }
+      ).benchSeen;
+      const bodyRead = Math.max(...seen.replies.filter((end) => end < painted));
+      const longest = Math.max(
+        0,
+        ...seen.longTasks
+          .filter((task) => task.end > bodyRead && task.start < painted)
+          .map((task) => Math.min(task.end, painted) - Math.max(task.start, bodyRead)),
+      );
+      const tasks = seen.longTasks
+        .filter((task) => task.end > bodyRead - 500)
+        .map(
+          (task) => `${(task.start - bodyRead).toFixed(0)}+${(task.end - task.start).toFixed(0)}`,
+        );
+      const form = new FormData();
+      form.append('task', 'get_driver_details');
+      form.append('auth_code', codes.authCode);
+      form.append('device_code', codes.deviceCode);
+      form.append('staff_id', '13');
+      form.append('display_flag', '3');
+      const response = await fetch('/index.php/webservices', { method: 'POST', body: form });
+      const textStarted = performance.now();
+      const text = await response.text();
+      const textMs = performance.now() - textStarted;
+      const cloneStarted = performance.now();
+      structuredClone(text);
+      const cloneMs = performance.now() - cloneStarted;
+      const times: number[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        const begun = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - begun);
+      }
+      times.sort((a, b) => a - b);
+      return {
+        toFirstCardMs: painted - bodyRead,
+        jsonParseMs: times[1] ?? Number.NaN,
+        longestTaskMs: longest,
+        megabytes: text.length / 1e6,
+        tasks,
+        replies: seen.replies.map((at) => at - painted),
+        textMs,
+        cloneMs,
+        workerMs: performance
+          .getEntriesByName('reply decoded in a worker')
+          .map((mark) => ((mark as PerformanceMark).detail as { workerMs: number }).workerMs)
+          .reduce((sum, ms) => sum + ms, 0),
+      };
+    },
+    { painted, codes: MILL_ROAD },
+  );
+  await context.close();
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      JSON.stringify({
+        replies: result.replies,
+        tasks: result.tasks,
+        worker: result.workerMs,
+        text: result.textMs,
+        clone: result.cloneMs,
+      }),
+    );
+  return result;
+}
+
+// --- does the slowdown reach workers? ---------------------------------------------------------
+
+/**
+ * The same busy loop on the main thread and in a worker, with and without the slowdown: how much
+ * the slowdown slows each. Chromium applies it to the page's main thread; whether a worker is
+ * slowed too decides how its time must be counted.
+ */
+async function workerSlowdown(browser: Browser): Promise<{ main: number; worker: number }> {
+  const times = async (rate: number) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    // Passed as text: the same loop, run as written, on both threads.
+    const loop =
+      '(() => { const start = performance.now(); let x = 0; ' +
+      'for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003; ' +
+      'return performance.now() - start + (x < 0 ? 1 : 0); })()';
+    const best = `Math.min(${loop}, ${loop}, ${loop})`;
+    const main = await page.evaluate<number>(best);
+    const worker = await page.evaluate<number>(`new Promise((done) => {
+      const source = 'postMessage(' + ${JSON.stringify(best)} + ')';
+      const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      new Worker(url).onmessage = (event) => done(event.data);
+    })`);
+    const result = { main, worker };
+    await context.close();
+    return result;
+  };
+  const free = await times(1);
+  const slowed = await times(CPU_SLOWDOWN);
+  return { main: slowed.main / free.main, worker: slowed.worker / free.worker };
+}
+
+// --- a shift without leaks ----------------------------------------------------------------------
+
+interface Heap {
+  readonly ratio: number;
+  readonly firstMb: number;
+  readonly lastMb: number;
+  readonly nodesPerCycle: number;
+  readonly listenersPerCycle: number;
+}
+
+function topPage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function heapAfterCycles(browser: Browser): Promise<Heap> {
+  const { context, page, cdp } = await phone(browser, { ...MILL_ROAD, driverId: '12' });
+  const measure = async () => {
+    for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as {
+      nodes: number;
+      jsEventListeners: number;
+    };
+    return { used: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  };
+  const tab = (label: string) => topPage(page).locator('ion-segment-button', { hasText: label });
+  const cycle = async () => {
+    await tab('Delivered').click();
+    await topPage(page)
+      .getByRole('list', { name: 'Delivered orders' })
+      .getByRole('article')
+      .first()
+      .waitFor();
+    await tab('Commission').click();
+    await topPage(page).getByRole('region', { name: 'Shift totals' }).waitFor();
+    await tab('Out for delivery').click();
+    await topPage(page).evaluate((element) => element.setAttribute('data-bench-left', ''));
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Refresh' }).click();
+    await page.locator('ion-nav > .ion-page:not([data-bench-left]) article').first().waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+  };
+  await page.goto('/');
+  await topPage(page).getByRole('article').first().waitFor({ timeout: 60_000 });
+  await cycle();
+  const first = await measure();
+  for (let round = 1; round < SHIFT_CYCLES; round += 1) {
+    await cycle();
+    if (process.env.BENCH_DEBUG && (round + 1) % 10 === 0) {
+      console.log(`    after ${round + 1} cycles: ${((await measure()).used / 1e6).toFixed(2)} MB`);
+    }
+  }
+  const last = await measure();
+  await context.close();
+  const cycles = SHIFT_CYCLES - 1;
+  return {
+    ratio: last.used / first.used,
+    firstMb: first.used / 1e6,
+    lastMb: last.used / 1e6,
+    nodesPerCycle: (last.nodes - first.nodes) / cycles,
+    listenersPerCycle: (last.listeners - first.listeners) / cycles,
+  };
+}
+
+// --- the run ------------------------------------------------------------------------------------
+
+function line(what: string, figure: string, goal: string, met: boolean): string {
+  return `  ${what.padEnd(58)} ${figure.padStart(12)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'NOT MET'}`;
+}
+
+let browser: Browser | undefined;
+let contexts: BrowserContext[] = [];
+try {
+  await waitForUrl(`${standinOrigin}/standin/health`, standin);
+  await waitForUrl(origin, app);
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+  console.log(
+    `driver's path, Chromium, CPU slowed ${CPU_SLOWDOWN}x, production build, median of ${ROUNDS}:`,
+  );
+
+  if (only.has('first')) {
+    const runs: FirstScreen[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) runs.push(await firstScreen(browser));
+    const kib = median(runs.map((run) => run.gzip)) / 1024;
+    console.log(
+      line(
+        `JS fetched until the first field takes a tap (${median(runs.map((r) => r.files))} files)`,
+        `${kib.toFixed(1)} KiB`,
+        '≤ 150 KiB',
+        kib <= 150,
+      ),
+    );
+    console.log(
+      `    (first tap ${median(runs.map((r) => r.interactiveMs)).toFixed(0)} ms after navigation, the 4 s splash included)`,
+    );
+  }
+
+  if (only.has('list')) {
+    const slowdown = await workerSlowdown(browser);
+    console.log(
+      `  the ${CPU_SLOWDOWN}x slowdown slows the main thread ${slowdown.main.toFixed(1)}x and a worker ${slowdown.worker.toFixed(1)}x`,
+    );
+    // A worker that runs faster than the slowed main thread is counted at the main thread's pace.
+    const workerShortfall = Math.max(0, slowdown.main / slowdown.worker - 1);
+    const runs: ListLoad[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const run = await listLoad(browser);
+      runs.push({ ...run, toFirstCardMs: run.toFirstCardMs + run.workerMs * workerShortfall });
+    }
+    const toCard = median(runs.map((run) => run.toFirstCardMs));
+    const parse = median(runs.map((run) => run.jsonParseMs));
+    const ratio = median(runs.map((run) => run.toFirstCardMs / run.jsonParseMs));
+    const longest = median(runs.map((run) => run.longestTaskMs));
+    console.log(
+      `  ${ORDER_COUNT} orders, ${median(runs.map((r) => r.megabytes)).toFixed(1)} MB: body read to first painted card ${toCard.toFixed(0)} ms, JSON.parse ${parse.toFixed(0)} ms`,
+    );
+    console.log(
+      line('  body read to first card ÷ JSON.parse', `${ratio.toFixed(2)}x`, '≤ 2x', ratio <= 2),
+    );
+    console.log(
+      line(
+        '  longest main-thread task meanwhile',
+        `${longest.toFixed(0)} ms`,
+        '≤ 200 ms',
+        longest <= 200,
+      ),
+    );
+  }
+
+  if (only.has('heap')) {
+    // Each round a phone of its own, side by side: the heap does not depend on the pace.
+    const runs = await Promise.all(
+      Array.from({ length: ROUNDS }, () => heapAfterCycles(browser as Browser)),
+    );
+    const ratio = median(runs.map((run) => run.ratio));
+    console.log(
+      line(
+        `heap after ${SHIFT_CYCLES} shift cycles ÷ after 1`,
+        `${ratio.toFixed(2)}x`,
+        '≤ 1.1x',
+        ratio <= 1.1,
+      ),
+    );
+    console.log(
+      `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}; per cycle left alive: ${median(runs.map((r) => r.nodesPerCycle)).toFixed(0)} DOM nodes, ${median(runs.map((r) => r.listenersPerCycle)).toFixed(0)} listeners`,
+    );
+  }
+} finally {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  contexts = [];
+  await browser?.close();
+  stop(app);
+  stop(standin);
+  rmSync(workDir, { recursive: true, force: true });
+}

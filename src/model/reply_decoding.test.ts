@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../platform/log';
+import { DriverDetailsModelClass } from './driver_details_modelclass';
+import { writeJson } from './json';
+import { decodeReply } from './record_codec';
+import {
+  decodeDriverDetails,
+  setDecodeWorkerFactory,
+  WORKER_MIN_CHARS,
+  type DecodeWorker,
+} from './reply_decoding';
+import { answerDecodeRequest, type DecodeMessage, type DecodeRequest } from './reply_worker_answer';
+
+/** An order with every kind of value: numbers, nulls, a missing tax list, nested lists. */
+function order(index: number): string {
+  return JSON.stringify({
+    order_id: `12/${index}/1`,
+    amount: 12.5,
+    payment_status: index % 2,
+    tax_on_bill: index % 3 === 0 ? null : 'inclusive',
+    delivery_tax_detail: [{ delivery_per: 20, tax_name: 'VAT' }],
+    items: [
+      {
+        itemname: 'Margherita',
+        price: '8.00',
+        topping_mulitple_tax_right: null,
+        sub_items: [{ item_name: 'Chips', topping_mulitple_tax_left: [{ taxAmount: 0.2 }] }],
+        modifiers: [{ itemname: 'Olives' }, { itemname: 'Ham', item_multiple_taxs: [] }],
+      },
+    ],
+  });
+}
+
+function reply(orders: number, driver = '"driver_name": "Sam", '): string {
+  const list = Array.from({ length: orders }, (_, index) => order(index)).join(',');
+  return `{"drivers": {${driver}"orders": [${list}]}}`;
+}
+
+const big = reply(Math.ceil(WORKER_MIN_CHARS / order(1).length) + 1);
+
+/** A worker in this thread: the real answering code, messages copied as postMessage copies them. */
+class InThreadWorker implements DecodeWorker {
+  onmessage: ((event: { data: DecodeMessage }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  received = 0;
+
+  constructor(private readonly fail = false) {}
+
+  postMessage(request: DecodeRequest): void {
+    this.received += 1;
+    const copy = structuredClone(request);
+    setTimeout(() => {
+      if (this.fail) {
+        this.onerror?.(new Error('worker script failed to load'));
+        return;
+      }
+      const lines: string[] = [];
+      const restore = captureLog((line) => lines.push(line));
+      try {
+        answerDecodeRequest(
+          copy,
+          (message) => {
+            const posted = structuredClone(message);
+            setTimeout(() => this.onmessage?.({ data: posted }));
+          },
+          (body) => decodeReply(body, DriverDetailsModelClass),
+          () => lines,
+        );
+      } finally {
+        restore();
+      }
+    });
+  }
+}
+
+afterEach(() => setDecodeWorkerFactory(undefined));
+
+describe('decodeDriverDetails', () => {
+  it('decodes a large reply in the worker into the same records as here', async () => {
+    const worker = new InThreadWorker();
+    setDecodeWorkerFactory(() => worker);
+    const expected = decodeReply(big, DriverDetailsModelClass);
+    const decoded = await decodeDriverDetails(big);
+    expect(worker.received).toBe(1);
+    expect(decoded).toBeInstanceOf(DriverDetailsModelClass);
+    expect(decoded?.drivers?.orders?.length).toBe(expected?.drivers?.orders?.length);
+    expect(writeJson(decoded?.toJson() ?? null)).toBe(writeJson(expected?.toJson() ?? null));
+  });
+
+  it.each([
+    ['no driver', '{"other": ' + JSON.stringify('x'.repeat(WORKER_MIN_CHARS)) + '}'],
+    ['a driver without orders', `{"drivers": {"driver_name": "${'S'.repeat(WORKER_MIN_CHARS)}"}}`],
+    ['an empty order list', `{"drivers": {"orders": [], "x": "${'y'.repeat(WORKER_MIN_CHARS)}"}}`],
+  ])('keeps what is absent absent and what is empty empty: %s', async (_case, body) => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const decoded = await decodeDriverDetails(body);
+    expect(writeJson(decoded?.toJson() ?? null)).toBe(
+      writeJson(decodeReply(body, DriverDetailsModelClass)?.toJson() ?? null),
+    );
+  });
+
+  it.each([
+    ['not JSON', `<html>${'x'.repeat(WORKER_MIN_CHARS)}`],
+    [
+      'an order that is not an object',
+      `{"drivers": {"orders": [1, ${order(1)}]}, "p": "${'x'.repeat(WORKER_MIN_CHARS)}"}`,
+    ],
+  ])('answers an unreadable large reply (%s) with no record', async (_case, body) => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    expect(await decodeDriverDetails(body)).toBeUndefined();
+  });
+
+  it("writes the decoder's lines on this thread, in order", async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const lines: string[] = [];
+    const restore = captureLog((line) => lines.push(line));
+    try {
+      await decodeDriverDetails(big);
+    } finally {
+      restore();
+    }
+    const notes = lines.filter((line) => line === 'Modifiers==null>>>>ELSE');
+    // One option in each order has no tax list.
+    expect(notes.length).toBe(decodeReply(big, DriverDetailsModelClass)?.drivers?.orders?.length);
+  });
+
+  it('decodes here when the worker fails, so no reply is lost', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker(true));
+    const decoded = await decodeDriverDetails(big);
+    expect(decoded?.drivers?.driverName).toBe('Sam');
+    // The next reply does not wait on the failed worker either.
+    setDecodeWorkerFactory(() => undefined);
+    expect((await decodeDriverDetails(big))?.drivers?.orders?.length).toBeGreaterThan(0);
+  });
+});
