@@ -69,6 +69,20 @@ test.describe('the delivery map', () => {
     await expect(top.getByRole('button', { name: 'NAVIGATE' })).toBeVisible();
     await screenshot(page, 'map-unpaid');
 
+    // The screen's own buttons move the camera: one level in, one out, then the order at 18.
+    // Leaflet drops the tiles of a level it left once the new level's tiles are in.
+    const level = (zoom: number) => map(page).locator(`img.leaflet-tile[src*="/tiles/${zoom}/"]`);
+    for (const [button, from, to] of [
+      ['Zoom in', 15, 16],
+      ['Zoom out', 16, 15],
+      ['My location', 15, 18],
+    ] as const) {
+      await top.getByRole('button', { name: button }).click();
+      await expect(level(to).first()).toBeVisible();
+      await expect(level(from)).toHaveCount(0);
+    }
+    await expect(map(page).getByRole('button', { name: 'Destination' })).toBeInViewport();
+
     await expect
       .poll(() => formsSent('current_location_updation'))
       .toEqual([
@@ -94,10 +108,61 @@ test.describe('the delivery map', () => {
     ).toHaveCount(3);
   });
 
+  test('ITEMS shows the order item view over the map and closes it', async ({ page }) => {
+    await signedInAs(page, '11');
+    await openOrder(page, 'Order - 345');
+    await topPage(page).getByRole('button', { name: 'ITEMS' }).click();
+    const dialog = page.locator('ion-modal.order-item-detail-dialog');
+    await expect(dialog.getByText('Order Details')).toBeVisible();
+    await expect(dialog.getByRole('table', { name: 'Order lines' })).toBeVisible();
+    await screenshot(page, 'map-items');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Sarah Thompson');
+  });
+
+  test('NAVIGATE opens the sheet of map sites; a tap opens directions in a new tab', async ({
+    page,
+    context,
+  }) => {
+    // The directions sites are answered here: the tests reach no outside host.
+    const opened: string[] = [];
+    await context.route(/^https:\/\/www\.(google\.com|openstreetmap\.org)\//, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' });
+    });
+    await signedInAs(page, '11');
+    await openOrder(page, 'Order - 345');
+    await topPage(page).getByRole('button', { name: 'NAVIGATE' }).click();
+    const sheet = page.getByRole('list', { name: 'Navigation apps' });
+    await expect(sheet.getByRole('button')).toHaveText(['Google Maps', 'OpenStreetMap']);
+    await screenshot(page, 'map-sheet');
+
+    const tab = context.waitForEvent('page');
+    await sheet.getByRole('button', { name: 'Google Maps' }).click();
+    const directions = await tab;
+    await directions.waitForLoadState();
+    const query = new URL(directions.url()).searchParams;
+    expect(directions.url()).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\//);
+    expect(query.get('destination')).toBe('52.1979,0.1336');
+    expect(query.get('origin')).toBe(`${DEVICE.latitude},${DEVICE.longitude}`);
+    expect(query.get('travelmode')).toBe('driving');
+    await directions.close();
+
+    // The sheet stays open; back closes it and leaves the map where it was.
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Sarah Thompson');
+    expect(opened).toHaveLength(1);
+  });
+
   test('a paid order offers DELIVERED; the system back action leaves the map', async ({ page }) => {
     await signedInAs(page, '11');
     await openOrder(page, 'Order - 88');
     await expect(actionLabels(page)).toHaveText(['ITEMS', 'PHONE', / \d+MINTIMER/, 'DELIVERED']);
+    // The device's own position, as a dot under the driver marker.
+    await expect(map(page).locator('path.googl-map__location-dot')).toHaveCount(1);
     await screenshot(page, 'map-paid');
     await pressBack(page);
     await expect(topPage(page).getByText('Delivery Status')).toBeVisible();

@@ -266,10 +266,12 @@ describe('GooglMap', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('NAVIGATE asks for directions from the latest position to the order, titled truly', async () => {
+  it('NAVIGATE opens one sheet whose taps ask for directions from the latest position, titled truly', async () => {
     renderMap(order());
     fireEvent.click(screen.getByRole('button', { name: 'NAVIGATE' }));
+    fireEvent.click(screen.getByRole('button', { name: 'NAVIGATE' }));
     const row = await screen.findByRole('button', { name: 'Waze' });
+    await waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(1));
     fireEvent.click(row);
     await waitFor(() => expect(launcher.directions).toHaveLength(1));
     expect(launcher.directions[0]?.request).toEqual({
