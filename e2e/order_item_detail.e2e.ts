@@ -45,10 +45,11 @@ async function scrollBody(dialog: Locator, fraction: number): Promise<void> {
   }, fraction);
 }
 
-/** Pictures of the view from top to bottom, light and dark. */
+/** Pictures of the view from top to bottom, light and dark, each look checked by axe. */
 async function picturesOf(page: Page, dialog: Locator, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
+    await expectAccessible(page, `the order item view (${name}, ${scheme})`);
     for (const [index, fraction] of [0, 0.25, 0.5, 0.75, 1].entries()) {
       await scrollBody(dialog, fraction);
       await screenshot(page, `${name}-${scheme}-${index + 1}`);
