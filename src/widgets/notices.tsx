@@ -79,13 +79,22 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   else waitingToast = toast;
 }
 
-/** A bar at the bottom of the screen, optionally with an action button. */
-export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
-  update({ ...notices, snackBars: [...notices.snackBars, { ...options, id: nextId++, text }] });
+/**
+ * A bar at the bottom of the screen, optionally with an action button. Returns a function that
+ * takes the bar away early (shown or still queued), for a progress bar whose work has ended.
+ */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): () => void {
+  const id = nextId++;
+  update({ ...notices, snackBars: [...notices.snackBars, { ...options, id, text }] });
+  return () => {
+    if (notices.snackBars.some((bar) => bar.id === id))
+      update({ ...notices, snackBars: notices.snackBars.filter((bar) => bar.id !== id) });
+  };
 }
 
 function closeSnackBar(id: number): void {
-  if (notices.snackBars[0]?.id === id) update({ ...notices, snackBars: notices.snackBars.slice(1) });
+  if (notices.snackBars[0]?.id === id)
+    update({ ...notices, snackBars: notices.snackBars.slice(1) });
 }
 
 /** For tests: drops every pending notice. */
@@ -155,7 +164,8 @@ export function NoticeHost() {
             duration: toast.durationMs ?? SHORT_TOAST_MS,
             position: toast.position ?? 'bottom',
             positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
-            cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
+            cssClass:
+              toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
             htmlAttributes: colours === '' ? {} : { style: colours },
           });
         });
