@@ -27,7 +27,7 @@ import {
 import { IonAlert, IonPopover } from '../ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   DriverDetailsError,
@@ -41,7 +41,12 @@ import { fetchRestDetails, reloadOutForDeliveryDetails } from '../../repository/
 import { getConnectivityProbe } from '../../platform/connectivity';
 import { currentPosition, type Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
+import type { Orders } from '../../model/driver_details_modelclass';
+import { InheritedDataProvider } from '../../widgets/Inherited_class';
 import { DIALOG_BACK_PRIORITY } from '../../widgets/dialog';
+import { showToast } from '../../widgets/notices';
+import { shortestDecimal } from '../format/decimal';
+import { readPosition } from '../googlemap/googlemap_rules';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
 import { DeliveredDetailsPage } from './delivered_details_page';
@@ -90,8 +95,9 @@ export function OrdersDetailsForm() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<TabId>>(
     () => new Set(['out-for-delivery']),
   );
-  // Held for the delivery map that a tapped card will open.
-  const [, setPosition] = useState<Position>();
+  // Held for the delivery map that a tapped card opens.
+  const positionRef = useRef<Position>(undefined);
+  const restaurant = useRef<Position>(undefined);
   const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
   const [disconnected, setDisconnected] = useState(false);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
@@ -105,7 +111,7 @@ export function OrdersDetailsForm() {
     // 1. The position, once, without waiting for it.
     currentPosition().then(
       (position) => {
-        if (live) setPosition(position);
+        if (live) positionRef.current = position;
       },
       (error: unknown) => debugPrint('current position unavailable', String(error)),
     );
@@ -128,7 +134,13 @@ export function OrdersDetailsForm() {
     fetchRestDetails().then(
       (record) => {
         // Without a record the indicator stays.
-        if (live && record !== undefined) setRestDetails({ kind: 'loaded' });
+        if (live && record !== undefined) {
+          restaurant.current = readPosition(
+            record.restDetails.latitude,
+            record.restDetails.langitude,
+          );
+          setRestDetails({ kind: 'loaded' });
+        }
       },
       (error: unknown) => {
         if (live)
@@ -180,6 +192,40 @@ export function OrdersDetailsForm() {
   }, []);
 
   const closeConnectionDialog = useCallback(() => setDisconnected(false), []);
+
+  // One map per tap: a second tap while the map's code is still loading opens nothing more.
+  const opening = useRef(false);
+  const openOrder = useCallback(
+    (order: Orders) => {
+      if (opening.current) return;
+      opening.current = true;
+      const driver = positionRef.current;
+      const lattitude = driver ? shortestDecimal(driver.latitude) : '';
+      const langtitude = driver ? shortestDecimal(driver.longitude) : '';
+      const restaurantPosition = restaurant.current;
+      import('../googlemap/googlemap')
+        .then(({ GooglMap }) =>
+          navigation.push(() => (
+            <InheritedDataProvider data={order}>
+              <GooglMap
+                orders={order}
+                lattitude={lattitude}
+                langtitude={langtitude}
+                restaurant={restaurantPosition}
+              />
+            </InheritedDataProvider>
+          )),
+        )
+        .catch((error: unknown) => {
+          debugPrint('delivery map could not open', String(error));
+          showToast('Check your internet or wi-fi connection');
+        })
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [navigation],
+  );
 
   const runMenuChoice = () => {
     const choice = chosen.current;
@@ -263,7 +309,7 @@ export function OrdersDetailsForm() {
         <IonSegmentView className="home-page__tab-view" onIonSegmentViewScroll={onSwipe}>
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryList restDetails={restDetails} />
+              <OutForDeliveryList restDetails={restDetails} onOpen={openOrder} />
             ) : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
@@ -280,7 +326,13 @@ export function OrdersDetailsForm() {
 }
 
 /** The out-for-delivery list, drawn from the page's machine, with pull-down refresh. */
-function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus }) {
+function OutForDeliveryList({
+  restDetails,
+  onOpen,
+}: {
+  restDetails: RestDetailsStatus;
+  onOpen: (order: Orders) => void;
+}) {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const state = useBlocState(bloc);
   const [scrollParent, setScrollParent] = useState<HTMLElement>();
@@ -320,7 +372,11 @@ function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus })
         label="Orders out for delivery"
         orders={orders}
         scrollParent={scrollParent}
-        renderOrder={(order) => <OutForDeliveryOrderCard order={order} restDetails={restDetails} />}
+        renderOrder={(order) => (
+          <OpenableCard order={order} onOpen={onOpen}>
+            <OutForDeliveryOrderCard order={order} restDetails={restDetails} />
+          </OpenableCard>
+        )}
       />
     );
   }
@@ -332,6 +388,34 @@ function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus })
       </IonRefresher>
       {body}
     </IonContent>
+  );
+}
+
+/** A card that opens its order's delivery map on a tap, or on Enter or Space from a keyboard. */
+function OpenableCard({
+  order,
+  onOpen,
+  children,
+}: {
+  order: Orders;
+  onOpen: (order: Orders) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="home-page__open-card"
+      onClick={() => onOpen(order)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen(order);
+        }
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
