@@ -14,11 +14,12 @@ import {
   CashAmountSuccess,
 } from '../../bloc/cashamount';
 import { debugPrint } from '../../platform/log';
+import { showToast } from '../../platform/notice';
 import { lockPortrait } from '../../platform/orientation';
 import { cashWebFlag, deliveryDate } from '../../repository/delivery_values';
 import { orderDataOf, readStoredDriverId } from '../../repository/screen_tasks';
 import { useInheritedOrder } from '../../widgets/Inherited_class';
-import { showSnackBar, showToast } from '../../widgets/notices';
+import { showSnackBar } from '../../widgets/notices';
 import { readDecimal } from '../format/decimal';
 import { formatMoneyText } from '../format/money';
 import { CashPinInputField } from '../googlemap/cash_pininpufield';

@@ -6,12 +6,12 @@
 import { useRef } from 'react';
 import type { Orders } from '../../model/driver_details_modelclass';
 import { debugPrint } from '../../platform/log';
+import { showToast } from '../../platform/notice';
 import { isDeliveryUpdated } from '../../repository/delivery_values';
 import { ConnectionFailure } from '../../repository/envelope';
 import { fetchCardAmount, fetchDelivered } from '../../repository/screen_tasks';
 import type { DialogHandle } from '../../widgets/dialog';
 import { InheritedDataProvider } from '../../widgets/Inherited_class';
-import { showToast } from '../../widgets/notices';
 import { useNavigation, type Navigation } from '../navigation/navigation';
 import { confirmCardPayment, confirmDelivered, showDeliverySuccess } from './delivery_dialogs';
 import { beginDeliveryRecord, useDeliveryRecord, type DeliveryKind } from './delivery_record';
