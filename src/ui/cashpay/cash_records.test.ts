@@ -16,7 +16,18 @@ function armed(reply: () => Promise<string | undefined>): CashRecords {
 }
 
 const send = (records: CashRecords) =>
-  records.cashAmount('12.5', '7.50', '2024-03-05', '{}', '52.2', '0.13', '5120/77/2', '20', '11', 1);
+  records.cashAmount(
+    '12.5',
+    '7.50',
+    '2024-03-05',
+    '{}',
+    '52.2',
+    '0.13',
+    '5120/77/2',
+    '20',
+    '11',
+    1,
+  );
 
 describe('CashRecords', () => {
   it('settles the order with the reply, however late, even once the screen has gone', async () => {

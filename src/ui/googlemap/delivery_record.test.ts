@@ -24,7 +24,11 @@ describe('the record of a delivery', () => {
   });
 
   it.each<[string, string | undefined, string]>([
-    ['a reply holding the marker', '{"status":1,"msg":"delivery orders successfully updated"}', 'accepted'],
+    [
+      'a reply holding the marker',
+      '{"status":1,"msg":"delivery orders successfully updated"}',
+      'accepted',
+    ],
     ['a refusal', '{"status":0,"msg":"Order already delivered"}', 'none'],
     ['no reply', undefined, 'none'],
   ])('after %s the order is %s', (_case, reply, status) => {
