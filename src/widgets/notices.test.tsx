@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { showToast as platformToast } from '../platform/notice';
-import { clearNoticesForTest, NoticeHost, showSnackBar, showToast } from './notices';
+import { clearNoticesForTest, hideToast, NoticeHost, showSnackBar, showToast } from './notices';
 
 function toastMessages(): string[] {
   return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
@@ -76,6 +76,23 @@ describe('NoticeHost', () => {
     });
     expect(toastMessages()).toEqual(['Success']);
     expect(document.querySelector('ion-toast')?.position).toBe('middle');
+  });
+
+  it('takes the toast on screen away when asked, and shows the next one raised', async () => {
+    await act(async () => {
+      showToast('Delivery not recorded. Please try again.');
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    await act(async () => {
+      hideToast();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(toastMessages()).toEqual([]);
+    await act(async () => {
+      showToast('Check your internet or wi-fi connection');
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(toastMessages()).toEqual(['Check your internet or wi-fi connection']);
   });
 
   it("puts a screen's own class on its toast beside the shared one", async () => {

@@ -79,6 +79,14 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   else waitingToast = toast;
 }
 
+let hideToastNow: (() => void) | undefined;
+
+/** Takes the toast on screen away, for an attempt that makes its message stale (a retry). */
+export function hideToast(): void {
+  waitingToast = undefined;
+  hideToastNow?.();
+}
+
 /**
  * A bar at the bottom of the screen, optionally with an action button. Returns a function that
  * takes the bar away early (shown or still queued), for a progress bar whose work has ended.
@@ -170,11 +178,18 @@ export function NoticeHost() {
           });
         });
     };
+    const hide = () => {
+      // A toast still on its way is dropped as well.
+      latest = -1;
+      void dismissToast().catch(() => undefined);
+    };
     presentToastNow = present;
+    hideToastNow = hide;
     if (waitingToast) present(waitingToast);
     waitingToast = undefined;
     return () => {
       if (presentToastNow === present) presentToastNow = undefined;
+      if (hideToastNow === hide) hideToastNow = undefined;
       latest = -1;
     };
   }, [presentToast, dismissToast]);

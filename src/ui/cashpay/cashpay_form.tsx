@@ -19,7 +19,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { cashWebFlag, deliveryDate } from '../../repository/delivery_values';
 import { orderDataOf, readStoredDriverId } from '../../repository/screen_tasks';
 import { useInheritedOrder } from '../../widgets/Inherited_class';
-import { showSnackBar } from '../../widgets/notices';
+import { hideToast, showSnackBar } from '../../widgets/notices';
 import { readDecimal } from '../format/decimal';
 import { formatMoneyText } from '../format/money';
 import { CashPinInputField } from '../googlemap/cash_pininpufield';
@@ -103,6 +103,8 @@ export function CashForm({ records }: { records: CashRecords }) {
     const ticket = beginDeliveryRecord(order.orderId, 'cash');
     if (ticket.kind !== 'ticket') return;
     records.arm(ticket);
+    // A failure told before would contradict the outcome of this attempt.
+    hideToast();
     const staffId = await readStoredDriverId();
     bloc.add(
       new CashAmountPayButtonPressed({

@@ -12,6 +12,7 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { fetchCardAmount, fetchDelivered } from '../../repository/screen_tasks';
 import type { DialogHandle } from '../../widgets/dialog';
 import { InheritedDataProvider } from '../../widgets/Inherited_class';
+import { hideToast } from '../../widgets/notices';
 import { useNavigation, type Navigation } from '../navigation/navigation';
 import { confirmCardPayment, confirmDelivered, showDeliverySuccess } from './delivery_dialogs';
 import { beginDeliveryRecord, useDeliveryRecord, type DeliveryKind } from './delivery_record';
@@ -48,6 +49,8 @@ export async function recordDelivery(
     return;
   }
   if (ticket.kind === 'outstanding') return;
+  // A failure told before would contradict the outcome of this attempt.
+  hideToast();
   let reply: string | undefined;
   try {
     reply = await send();
