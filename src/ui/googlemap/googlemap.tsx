@@ -9,22 +9,27 @@ import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode 
 import type { Orders } from '../../model/driver_details_modelclass';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
+import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
+import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
 import { useDeliveryActions } from './delivery_actions';
 import { useGooglMapOpening, type OpeningServices } from './googlemap_opening';
 import {
   cameraStart,
   CheckPaymentStatus,
+  destinationTitle,
   hasNoPosition,
+  offersNavigation,
   orderPosition,
   readPosition,
   telAddress,
   timerText,
 } from './googlemap_rules';
 import type { MapController } from './map_view';
+import { MapsSheet } from './maps_sheet';
 import './googlemap.css';
 
 const MapView = lazy(() => import('./map_view'));
@@ -67,8 +72,20 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
   const markers = noPosition ? [] : opening.markers;
   const unpaid = CheckPaymentStatus(orders.paymentStatus);
 
+  // One item view per tap: a second tap while the view's code loads opens nothing more.
+  const itemsOpen = useRef(false);
   const onItems = () => {
-    if ((orders.items ?? []).length === 0) showToast('No Items Found');
+    if ((orders.items ?? []).length === 0) {
+      showToast('No Items Found');
+      return;
+    }
+    if (itemsOpen.current) return;
+    itemsOpen.current = true;
+    openOrderItemDetail(orders)
+      .catch((error: unknown) => debugPrint('order item view could not open', String(error)))
+      .finally(() => {
+        itemsOpen.current = false;
+      });
   };
 
   const onPhone = async () => {
@@ -83,6 +100,31 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     } catch (error) {
       debugPrint('phone call could not start', String(error));
     }
+  };
+
+  // One sheet at a time: a second tap while the apps are being listed opens no second sheet.
+  const sheetOpen = useRef(false);
+  const onNavigate = () => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    const shown = MapsSheet.show((app) => {
+      if (!destination) return;
+      const request = {
+        destination,
+        destinationTitle: destinationTitle(orders),
+        origin: opening.lastMapPosition(),
+        originTitle: 'Driver',
+        travelMode: 'driving',
+      } as const;
+      void navigationLauncher()
+        .then((launcher) => launcher.showDirections(app, request))
+        .catch((error: unknown) => debugPrint('directions could not open', String(error)));
+    });
+    void shown
+      .then((sheet) => sheet?.onDidDismiss())
+      .finally(() => {
+        sheetOpen.current = false;
+      });
   };
 
   const onMyLocation = () => {
@@ -201,14 +243,14 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
           </button>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
-              {noPosition ? null : (
-                <button type="button" className="googl-map__navigate">
+              {offersNavigation(orders) ? (
+                <button type="button" className="googl-map__navigate" onClick={onNavigate}>
                   <IonIcon icon={navigate} aria-hidden="true" />
                   NAVIGATE
                 </button>
-              )}
+              ) : null}
             </div>
-            <dl className="googl-map__customer" aria-label="Customer">
+            <dl className="googl-map__customer">
               <CustomerLine label="Name " value={orders.customerName} />
               <CustomerLine label="Phone" value={orders.phoneNumber} />
               <CustomerLine label="DoorNo " value={orders.doorNum} />

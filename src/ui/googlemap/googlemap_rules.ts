@@ -17,9 +17,33 @@ export function hasNoPosition(order: Pick<Orders, 'latitude' | 'langitude'>): bo
   return order.latitude === '0' || order.langitude === '0';
 }
 
+/**
+ * NAVIGATE needs somewhere to go: it is hidden by the "0" rule and, too, when the order's texts do
+ * not read as a position at all, since no app can be given a destination then.
+ */
+export function offersNavigation(order: Pick<Orders, 'latitude' | 'langitude'>): boolean {
+  return !hasNoPosition(order) && orderPosition(order) !== undefined;
+}
+
+/**
+ * The destination's title in the navigation app: the door number and the first address line,
+ * the door number once when the line already starts with it.
+ */
+export function destinationTitle(order: Pick<Orders, 'doorNum' | 'address1'>): string {
+  const given = (text: string) => (text.trim() === 'null' ? '' : text.trim());
+  const door = given(order.doorNum);
+  const line = given(order.address1);
+  if (door === '' || line.startsWith(`${door} `) || line === door) return line || door;
+  return line === '' ? door : `${door} ${line}`;
+}
+
 /** Latitude clamped to ±90, longitude wrapped into [-180, 180), as a map coordinate is made. */
 export function mapCoordinate(latitude: number, longitude: number): Position {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Only a longitude outside the range is wrapped: the sum would change 0.1218 to 0.12180000000000746.
+  const wrapped =
+    longitude >= -180 && longitude < 180
+      ? longitude
+      : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return {
     latitude: Math.min(90, Math.max(-90, latitude)),
     // -0 would read back as "-0.0" in the position report.

@@ -68,15 +68,18 @@ export default function MapView({
     };
     layers.current = group;
     // The page slides in at full size only after the map was made; tiles follow the real size.
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(element);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(element);
     ready({
       zoomIn: () => map.zoomIn(1, { animate: true }),
       zoomOut: () => map.zoomOut(1, { animate: true }),
       moveTo: (position, zoom) => map.flyTo(at(position), zoom, { animate: true }),
     });
     return () => {
-      resize.disconnect();
+      resize?.disconnect();
       layers.current = undefined;
       map.remove();
     };
