@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CashAmountSource } from '../../bloc/cashamount';
 import { Orders } from '../../model/driver_details_modelclass';
 import { setToastPresenter } from '../../platform/notice';
+import { setOrientationService } from '../../platform/orientation';
+import { FakeOrientation } from '../../platform/orientation.fake';
 import { setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { orderDataOf } from '../../repository/delivery_values';
@@ -133,6 +135,19 @@ describe('CashPayPage', () => {
     expect(box('Balance due')).toHaveTextContent('1,234.50');
     expect(box('Amount Received')).toHaveTextContent(/^$/);
     expect(box('Change')).toHaveTextContent(/^$/);
+  });
+
+  it('locks the screen to portrait on opening and again on closing', () => {
+    const orientation = new FakeOrientation();
+    setOrientationService(orientation);
+    try {
+      open();
+      expect(orientation.locks).toBe(1);
+      cleanup();
+      expect(orientation.locks).toBe(2);
+    } finally {
+      setOrientationService(undefined);
+    }
   });
 
   it.each<[string, string, { sent: [string, string] } | { snackBar: string } | { toast: string }]>([
