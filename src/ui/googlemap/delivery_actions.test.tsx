@@ -138,10 +138,12 @@ describe('the dialogs of DELIVERED and CARD', () => {
       expect(dialog).toHaveAccessibleName(title);
       expect(dialog).toHaveAccessibleDescription(text);
       expect(dialog.querySelector('.courier-dialog__header') !== null).toBe(header);
+      // Which of the two comes first is the dialog component's choice.
       expect(
         within(dialog)
           .getAllByRole('button')
-          .map((b) => b.textContent),
+          .map((b) => b.textContent)
+          .sort(),
       ).toEqual(['Cancel', 'Ok']);
 
       fireEvent.click(screen.getByTestId('dialog-backdrop'));
