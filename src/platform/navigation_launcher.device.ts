@@ -12,7 +12,7 @@ const at = ({ latitude, longitude }: { latitude: number; longitude: number }) =>
 ];
 
 /** The plugin answers with app id → available; its typings say a list, so both are read. */
-function availableIds(answer: unknown): string[] {
+export function availableIds(answer: unknown): string[] {
   if (Array.isArray(answer)) return answer.filter((id): id is string => typeof id === 'string');
   if (typeof answer === 'object' && answer !== null) {
     return Object.entries(answer)

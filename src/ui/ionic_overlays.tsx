@@ -119,12 +119,20 @@ export function IonModal({
  */
 export async function presentModal(
   content: (close: () => void) => ReactNode,
-  options: { readonly className?: string } = {},
+  options: {
+    readonly className?: string;
+    /** The dialog's accessible name; Ionic hands it on to the element with the dialog role. */
+    readonly label?: string;
+  } = {},
 ): Promise<void> {
   defineIonModal();
   const component = document.createElement('div');
   const root = createRoot(component);
-  const modal = await modalController.create({ component, cssClass: options.className });
+  const modal = await modalController.create({
+    component,
+    cssClass: options.className,
+    htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
+  });
   const closed = modal.onDidDismiss();
   // The content is in place before the modal animates in and takes focus.
   flushSync(() => root.render(content(() => void modal.dismiss())));

@@ -16,13 +16,12 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
 import { useDeliveryActions } from './delivery_actions';
-import { useGooglMapOpening, type OpeningServices } from './googlemap_opening';
+import { useGooglMapOpening, type MapMarker, type OpeningServices } from './googlemap_opening';
 import {
   cameraStart,
   CheckPaymentStatus,
   destinationTitle,
-  hasNoPosition,
-  offersNavigation,
+  showsOrderPosition,
   orderPosition,
   readPosition,
   telAddress,
@@ -33,6 +32,9 @@ import { MapsSheet } from './maps_sheet';
 import './googlemap.css';
 
 const MapView = lazy(() => import('./map_view'));
+
+/** One empty table, so that a redraw does not make the map rebuild its markers. */
+const NO_MARKERS: readonly MapMarker[] = [];
 
 export interface GooglMapProps {
   readonly orders: Orders;
@@ -54,7 +56,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     controller.current = created;
   }, []);
 
-  const noPosition = hasNoPosition(orders);
+  const placed = showsOrderPosition(orders);
   const destination = orderPosition(orders);
   const driver = readPosition(lattitude, langtitude);
   const start = useMemo(
@@ -64,12 +66,12 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     [],
   );
   const line = useMemo<readonly [Position, Position] | undefined>(
-    () => (!noPosition && destination && driver ? [driver, destination] : undefined),
+    () => (placed && destination && driver ? [driver, destination] : undefined),
     // Positions are fixed for the page; their texts stand for them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [noPosition, orders.latitude, orders.langitude, lattitude, langtitude],
+    [placed, orders.latitude, orders.langitude, lattitude, langtitude],
   );
-  const markers = noPosition ? [] : opening.markers;
+  const markers = placed ? opening.markers : NO_MARKERS;
   const unpaid = CheckPaymentStatus(orders.paymentStatus);
 
   // One item view per tap: a second tap while the view's code loads opens nothing more.
@@ -243,7 +245,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
           </button>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
-              {offersNavigation(orders) ? (
+              {placed ? (
                 <button type="button" className="googl-map__navigate" onClick={onNavigate}>
                   <IonIcon icon={navigate} aria-hidden="true" />
                   NAVIGATE

@@ -5,9 +5,9 @@ import {
   destinationTitle,
   hasNoPosition,
   mapCoordinate,
-  offersNavigation,
   positionReportValues,
   readPosition,
+  showsOrderPosition,
   telAddress,
   timerText,
 } from './googlemap_rules';
@@ -27,18 +27,21 @@ describe('CheckPaymentStatus', () => {
 
 describe('the order position rules', () => {
   it.each([
-    // latitude, langitude, no position, navigation offered
+    // latitude, langitude, the "0" rule, markers, line and NAVIGATE shown
     ['0', '0.1336', true, false],
     ['52.1979', '0', true, false],
     ['0.0', '0.0', false, true],
     ['52.1979', '0.1336', false, true],
-    // Not a number at all: no "0", but nothing to navigate to either.
+    // Not a number at all: no "0", but treated as having no position.
     ['null', 'null', false, false],
     ['', '0.1336', false, false],
-  ])('latitude %j, langitude %j: no position %s, NAVIGATE %s', (latitude, langitude, none, nav) => {
-    expect(hasNoPosition({ latitude, langitude })).toBe(none);
-    expect(offersNavigation({ latitude, langitude })).toBe(nav);
-  });
+  ])(
+    'latitude %j, langitude %j: the "0" rule %s, position shown %s',
+    (latitude, langitude, none, shown) => {
+      expect(hasNoPosition({ latitude, langitude })).toBe(none);
+      expect(showsOrderPosition({ latitude, langitude })).toBe(shown);
+    },
+  );
 
   it.each([
     [52.2, 190, 52.2, -170],

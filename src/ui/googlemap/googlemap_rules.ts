@@ -18,10 +18,11 @@ export function hasNoPosition(order: Pick<Orders, 'latitude' | 'langitude'>): bo
 }
 
 /**
- * NAVIGATE needs somewhere to go: it is hidden by the "0" rule and, too, when the order's texts do
- * not read as a position at all, since no app can be given a destination then.
+ * Whether the markers, the line and NAVIGATE are shown: not under the "0" rule, and not when the
+ * order's texts do not read as a position at all ("null" of a missing key), which is treated the
+ * same way, since there is nowhere to put the destination or send a navigation app.
  */
-export function offersNavigation(order: Pick<Orders, 'latitude' | 'langitude'>): boolean {
+export function showsOrderPosition(order: Pick<Orders, 'latitude' | 'langitude'>): boolean {
   return !hasNoPosition(order) && orderPosition(order) !== undefined;
 }
 

@@ -11,5 +11,6 @@ export async function openOrderItemDetail(order: Orders): Promise<void> {
   const { OrderItemDetail } = await import('./order_detail');
   await presentModal((close) => createElement(OrderItemDetail, { order, onClose: close }), {
     className: 'order-item-detail-dialog',
+    label: 'Order Details',
   });
 }

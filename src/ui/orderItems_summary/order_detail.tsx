@@ -73,41 +73,49 @@ export function OrderItemDetail({ order, onClose }: OrderItemDetailProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="order-detail-content" scrollY>
-        <div className="order-detail-card">
-          <div role="table" aria-label="Order lines" className="order-lines">
-            <div role="rowgroup">
-              <div role="row" className="order-lines__row order-lines__row--header">
-                <span role="columnheader" className="order-lines__name">
-                  Items
-                </span>
-                <span role="columnheader" className="order-lines__quantity">
-                  Qty
-                </span>
-                <span role="columnheader" className="order-lines__price">
-                  Price
-                </span>
+        {/* Focusable, so that a keyboard can reach the body and scroll it. */}
+        <div
+          className="order-detail-body"
+          tabIndex={0}
+          role="region"
+          aria-label="Order lines and charges"
+        >
+          <div className="order-detail-card">
+            <div role="table" aria-label="Order lines" className="order-lines">
+              <div role="rowgroup">
+                <div role="row" className="order-lines__row order-lines__row--header">
+                  <span role="columnheader" className="order-lines__name">
+                    Items
+                  </span>
+                  <span role="columnheader" className="order-lines__quantity">
+                    Qty
+                  </span>
+                  <span role="columnheader" className="order-lines__price">
+                    Price
+                  </span>
+                </div>
               </div>
-            </div>
-            <div role="rowgroup">
-              {rows.map((row, index) => (
-                // The rows are derived from a record that never changes: their order is their identity.
-                <LineRow key={index} row={row} />
-              ))}
+              <div role="rowgroup">
+                {rows.map((row, index) => (
+                  // The rows are derived from a record that never changes: their order is their identity.
+                  <LineRow key={index} row={row} />
+                ))}
+              </div>
             </div>
           </div>
+          <section className="order-summary" aria-label="Charges">
+            <dl>
+              {summary.rows.map((row) => (
+                <div key={row.label} className="order-summary__row">
+                  <dt>{row.label}</dt>
+                  <dd>{row.value}</dd>
+                </div>
+              ))}
+              <Band row={summary.total} tone="total" />
+              <Band row={summary.payment} tone="payment" />
+            </dl>
+          </section>
         </div>
-        <section className="order-summary" aria-label="Charges">
-          <dl>
-            {summary.rows.map((row) => (
-              <div key={row.label} className="order-summary__row">
-                <dt>{row.label}</dt>
-                <dd>{row.value}</dd>
-              </div>
-            ))}
-            <Band row={summary.total} tone="total" />
-            <Band row={summary.payment} tone="payment" />
-          </dl>
-        </section>
       </IonContent>
     </>
   );

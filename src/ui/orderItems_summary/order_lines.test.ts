@@ -138,16 +138,20 @@ describe('option labels', () => {
   });
 
   it.each([
-    ['mix_match', '5', 'Olives', '+Olives'],
-    ['mix_match', '4', 'Mozzarella', 'LeftHalf\nCheese : Mozzarella'],
-    ['deal_meal', '2', 'Thin', 'Crust : Thin'],
-    ['deal_meal', '34', 'Odd', 'LeftHalf \nSauce :OddCheese : Odd'],
+    ['mix_match', '2', '5', 'Olives', '+Olives'],
+    ['mix_match', '1', '4', 'Mozzarella', 'LeftHalf\nCheese : Mozzarella'],
+    ['deal_meal', '1', '2', 'Thin', 'Crust : Thin'],
+    ['deal_meal', '1', '34', 'Odd', 'LeftHalf \nSauce :OddCheese : Odd'],
     // No kind step applies: the half's start is followed by the name, never left alone.
-    ['mix_match', '1', 'Extra Dip', 'LeftHalf\n+ Extra Dip'],
-  ])('a %s left-half option of kind %s named %s reads %j', (offerType, flag, name, label) => {
-    const fields = halfLine(offerType, [option(name, flag, '0.00', { split_part: '1' })]);
-    expect(names(fields, 'halfOption')).toEqual([label]);
-  });
+    ['mix_match', '1', '1', 'Extra Dip', 'LeftHalf\n+ Extra Dip'],
+    ['query_meal', '2', '', 'Extra Dip', 'RightHalf\n+ Extra Dip'],
+  ])(
+    'a %s option of half %s and kind %j named %s reads %j',
+    (offerType, half, flag, name, label) => {
+      const fields = halfLine(offerType, [option(name, flag, '0.00', { split_part: half })]);
+      expect(names(fields, 'halfOption')).toEqual([label]);
+    },
+  );
 
   it.each([
     ['left', '1', ['LeftHalf\n+ Dip', '+ Salt', '+Ham']],
