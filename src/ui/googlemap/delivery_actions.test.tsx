@@ -138,6 +138,8 @@ describe('the dialogs of DELIVERED and CARD', () => {
       expect(dialog).toHaveAccessibleName(title);
       expect(dialog).toHaveAccessibleDescription(text);
       expect(dialog.querySelector('.courier-dialog__header') !== null).toBe(header);
+      // The delivered question scales in, the card one slides in from the left.
+      expect(dialog).toHaveClass(header ? 'courier-dialog--slideLeft' : 'courier-dialog--scale');
       // Which of the two comes first is the dialog component's choice.
       expect(
         within(dialog)
@@ -179,6 +181,7 @@ describe('the dialogs of DELIVERED and CARD', () => {
       const success = screen.getByRole('dialog');
       expect(success).toHaveAccessibleName(title);
       expect(success.querySelector('.courier-dialog__header')).not.toBeNull();
+      expect(success).toHaveClass('courier-dialog--slideLeft');
       expect(
         within(success)
           .getAllByRole('button')
