@@ -37,16 +37,12 @@ import {
 } from '../../bloc/driverdetails';
 import { ApiProvider } from '../../repository/api_provider';
 import { OutForDeliveryDetailsRepository } from '../../repository/driver_details_model_repository';
-import { fetchRestDetails, reloadOutForDeliveryDetails } from '../../repository/screen_tasks';
-import { getConnectivityProbe } from '../../platform/connectivity';
-import { currentPosition, type Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import type { Orders } from '../../model/driver_details_modelclass';
 import { InheritedDataProvider } from '../../widgets/Inherited_class';
 import { DIALOG_BACK_PRIORITY } from '../../widgets/dialog';
 import { showToast } from '../../widgets/notices';
 import { shortestDecimal } from '../format/decimal';
-import { readPosition } from '../googlemap/googlemap_rules';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
 import { DeliveredDetailsPage } from './delivered_details_page';
@@ -54,6 +50,7 @@ import { showHelp, confirmSignOut } from './home_menu';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
 import { ordersOf } from './orders_of';
+import { useHomeStartUp } from './use_home_start_up';
 import './out_for_delivery_details_page.css';
 
 const TABS = [
@@ -84,9 +81,6 @@ export function OutForDeliveryDetailsPage() {
   );
 }
 
-/** Notifications are set up here once push and local notifications land; nothing yet. */
-function setUpNotifications(): void {}
-
 export function OrdersDetailsForm() {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const navigation = useNavigation();
@@ -95,66 +89,21 @@ export function OrdersDetailsForm() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<TabId>>(
     () => new Set(['out-for-delivery']),
   );
-  // Held for the delivery map that a tapped card opens.
-  const positionRef = useRef<Position>(undefined);
-  const restaurant = useRef<Position>(undefined);
-  const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
-  const [disconnected, setDisconnected] = useState(false);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<MenuChoice | undefined>(undefined);
 
   // The home screen never closes on back, nor leaves the app.
   useBackAction(() => true);
 
-  useEffect(() => {
-    let live = true;
-    // 1. The position, once, without waiting for it.
-    currentPosition().then(
-      (position) => {
-        if (live) positionRef.current = position;
-      },
-      (error: unknown) => debugPrint('current position unavailable', String(error)),
-    );
-    // 2. The screen's own load of the list; its reply is not shown.
-    reloadOutForDeliveryDetails().catch(() => undefined);
-    // 3. Push and local notifications.
-    setUpNotifications();
-    // 4. The connectivity probe, on the next turn of the event loop.
-    const probe = setTimeout(() => {
-      void getConnectivityProbe()
-        .hasAddress()
-        .then((found) => {
-          if (found) debugPrint('connected');
-          else if (live) setDisconnected(true);
-        });
-    }, 0);
-    // 5. The list itself, through the page's machine.
-    bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
-    // 6. The restaurant details, watched by every card.
-    fetchRestDetails().then(
-      (record) => {
-        // Without a record the indicator stays.
-        if (live && record !== undefined) {
-          restaurant.current = readPosition(
-            record.restDetails.latitude,
-            record.restDetails.langitude,
-          );
-          setRestDetails({ kind: 'loaded' });
-        }
-      },
-      (error: unknown) => {
-        if (live)
-          setRestDetails({
-            kind: 'failed',
-            message: error instanceof Error ? error.message : String(error),
-          });
-      },
-    );
-    return () => {
-      live = false;
-      clearTimeout(probe);
-    };
-  }, [bloc]);
+  // A fresh page with a new machine is how the list is loaded again (Refresh, notifications).
+  const openFreshHome = useCallback(
+    () => void navigation.reset(() => <OutForDeliveryDetailsPage />),
+    [navigation],
+  );
+  const { restDetails, disconnected, closeConnectionDialog, position, restaurant } = useHomeStartUp(
+    bloc,
+    openFreshHome,
+  );
 
   const selectTab = useCallback((next: TabId) => {
     setTab(next);
@@ -191,15 +140,13 @@ export function OrdersDetailsForm() {
     });
   }, []);
 
-  const closeConnectionDialog = useCallback(() => setDisconnected(false), []);
-
   // One map per tap: a second tap while the map's code is still loading opens nothing more.
   const opening = useRef(false);
   const openOrder = useCallback(
     (order: Orders) => {
       if (opening.current) return;
       opening.current = true;
-      const driver = positionRef.current;
+      const driver = position.current;
       const lattitude = driver ? shortestDecimal(driver.latitude) : '';
       const langtitude = driver ? shortestDecimal(driver.longitude) : '';
       const restaurantPosition = restaurant.current;
@@ -224,7 +171,7 @@ export function OrdersDetailsForm() {
           opening.current = false;
         });
     },
-    [navigation],
+    [navigation, position, restaurant],
   );
 
   const runMenuChoice = () => {
@@ -232,7 +179,7 @@ export function OrdersDetailsForm() {
     chosen.current = undefined;
     switch (choice) {
       case 'Refresh':
-        void navigation.reset(() => <OutForDeliveryDetailsPage />);
+        openFreshHome();
         break;
       case 'Sign out':
         confirmSignOut(navigation);
