@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { showToast as platformToast } from '../platform/notice';
-import { clearNoticesForTest, hideToast, NoticeHost, showSnackBar, showToast } from './notices';
+import {
+  clearNoticesForTest,
+  dismissSnackBars,
+  hideToast,
+  NoticeHost,
+  showSnackBar,
+  showToast,
+} from './notices';
 
 function toastMessages(): string[] {
   return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
@@ -33,6 +40,73 @@ describe('NoticeHost', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  /** What the bar on screen says now, and after each further 4 s. */
+  async function barsOverTime(steps: number): Promise<(string | null)[]> {
+    const seen = [screen.queryByRole('status')?.textContent ?? null];
+    for (let step = 0; step < steps; step += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      seen.push(screen.queryByRole('status')?.textContent ?? null);
+    }
+    return seen;
+  }
+
+  it.each([
+    [
+      'a waiting bar gives way at once to its outcome',
+      () => {
+        showSnackBar('Authenticating...', { spinner: true });
+        showSnackBar('Invalid Credentials', { actionText: 'OK' });
+      },
+      ['Invalid CredentialsOK', null],
+    ],
+    [
+      'a waiting bar still queued is dropped when its outcome comes',
+      () => {
+        showSnackBar('AuthCode field must not be empty');
+        showSnackBar('Authenticating...', { spinner: true });
+        showSnackBar('Invalid authCode!');
+      },
+      ['AuthCode field must not be empty', 'Invalid authCode!', null],
+    ],
+    [
+      'a bar asked to give way does so without a spinner',
+      () => {
+        showSnackBar('Please wait', { givesWay: true });
+        showSnackBar('Done');
+      },
+      ['Done', null],
+    ],
+    [
+      'a spinner bar asked to stay holds the next one back',
+      () => {
+        showSnackBar('Authenticating...', { spinner: true, givesWay: false });
+        showSnackBar('Done');
+      },
+      ['Authenticating...', 'Done', null],
+    ],
+    [
+      'dismissing drops the bar on screen and the queued ones',
+      () => {
+        showSnackBar('AuthCode field must not be empty');
+        showSnackBar('DeviceCode field must not be empty');
+        dismissSnackBars();
+      },
+      [null, null],
+    ],
+    [
+      'a bar raised after the dismissal shows',
+      () => {
+        showSnackBar('Authenticating...', { spinner: true });
+        dismissSnackBars();
+        showSnackBar('floatAmount is Empty');
+      },
+      ['floatAmount is Empty', null],
+    ],
+  ])('%s', async (_case, raise, expected) => {
+    act(raise);
+    expect(await barsOverTime(expected.length - 1)).toEqual(expected);
+  });
+
   it('closes a snack bar through its action and then runs the action', () => {
     const onAction = vi.fn();
     act(() => {
@@ -53,8 +127,8 @@ describe('NoticeHost', () => {
   it('takes a bar away early when asked, whether shown or still queued', () => {
     let dismissShown: () => void = () => undefined;
     act(() => {
-      dismissShown = showSnackBar('Authenticating...', { spinner: true });
-      const dismissQueued = showSnackBar('Authenticating...', { spinner: true });
+      dismissShown = showSnackBar('floatAmount is Empty');
+      const dismissQueued = showSnackBar('Please pay the full balance');
       showSnackBar('Invalid Entry');
       dismissQueued();
     });

@@ -34,6 +34,7 @@ export async function showHelp(): Promise<DialogHandle> {
     title: 'Help',
     text: `Version    -   ${version}`,
     onOk: () => undefined,
+    okIcon: false,
   });
 }
 
