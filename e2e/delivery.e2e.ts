@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
-import { expect, screenshot, seedStore, test, topPage } from './fixtures';
+import { expect, expectAccessible, screenshot, seedStore, test, topPage } from './fixtures';
 import { operator, type Form } from './standin';
 
 const AUTH_CODE = 'MILLRD42';
@@ -175,6 +175,7 @@ test('a whole shift: delivered, card and cash, one record each, the driver told 
   const delivered = dialog(page, 'Delivered');
   await expect(delivered).toContainText('Are you sure you want to mark this order as delivered?');
   await screenshot(page, 'delivery-delivered-confirmation');
+  await expectAccessible(page, 'the delivered confirmation');
   await delivered.getByRole('button', { name: 'Ok' }).click();
   await expect(toast(page)).toHaveText(NOT_RECORDED);
   await expect(action(page, 'DELIVERED')).toBeEnabled();
@@ -185,6 +186,7 @@ test('a whole shift: delivered, card and cash, one record each, the driver told 
   const deliveredDone = dialog(page, 'Delivery Status');
   await expect(deliveredDone).toContainText('Delivery status for this order is updated');
   await screenshot(page, 'delivery-delivered-success');
+  await expectAccessible(page, 'the delivered success');
   // Dismissed by a tap outside: the map stays, and a further press only shows the success again.
   await page.mouse.click(20, 80);
   await expect(deliveredDone).toBeHidden();
@@ -202,6 +204,7 @@ test('a whole shift: delivered, card and cash, one record each, the driver told 
     'Are you sure you want to update the payment status for this order',
   );
   await screenshot(page, 'delivery-card-confirmation');
+  await expectAccessible(page, 'the card confirmation');
   await cardConfirm.getByRole('button', { name: 'Ok' }).click();
   await expect(toast(page)).toHaveText(NO_CONNECTION);
   // A single tap: a tap outside closes this confirmation, so a double tap would open and close it.
@@ -210,6 +213,7 @@ test('a whole shift: delivered, card and cash, one record each, the driver told 
   const cardDone = dialog(page, 'Card Payment Status');
   await expect(cardDone).toContainText('Payment status successfully updated for the order');
   await screenshot(page, 'delivery-card-success');
+  await expectAccessible(page, 'the card success');
   await cardDone.getByRole('button', { name: 'Ok' }).click();
   await expectFreshHome(page, byCard);
 
@@ -225,6 +229,7 @@ test('a whole shift: delivered, card and cash, one record each, the driver told 
   await expect(cash.getByRole('status', { name: 'Amount Received' })).toHaveText('20');
   await expect(cash.getByRole('status', { name: 'Change' })).toHaveText('7.50');
   await screenshot(page, 'delivery-cash-change');
+  await expectAccessible(page, 'the cash screen with a change');
   await dropNextRecord(page);
   await cash.getByText('Pay', { exact: true }).click();
   await expect(snackBar(page)).toContainText('Authenticating...');
@@ -237,6 +242,7 @@ test('a whole shift: delivered, card and cash, one record each, the driver told 
     timeout: 10_000,
   });
   await screenshot(page, 'delivery-cash-success');
+  await expectAccessible(page, 'the cash success');
   await cashDone.getByRole('button', { name: 'Ok' }).click();
   await expectFreshHome(page, byCash);
   await expect(
