@@ -254,6 +254,29 @@ describe('push stand-in', () => {
     expect((await operatorCall(origin, 'POST', '/assign', { staffId: '99' })).status).toBe(404);
   });
 
+  it('makes a fresh order of a given amount even while others wait', async () => {
+    const { body } = await operatorCall(origin, 'POST', '/assign', {
+      staffId: '11',
+      amount: '12.50',
+    });
+    expect(body).toMatchObject({
+      order: { state: 'out', staffId: '11', amount: '12.50', paymentStatus: '0' },
+    });
+    const waiting = (await operatorCall(origin, 'GET', '/orders')).body as {
+      orders: { orderId: string; state: string }[];
+    };
+    expect(waiting.orders.find((order) => order.orderId === '12/348/5')?.state).toBe('waiting');
+    for (const wrong of [
+      { amount: '12.5' },
+      { amount: 'x' },
+      { amount: '12.50', orderId: '12/348/5' },
+    ]) {
+      expect(
+        (await operatorCall(origin, 'POST', '/assign', { staffId: '11', ...wrong })).status,
+      ).toBe(400);
+    }
+  });
+
   it('refuses a stream for a token it never handed out', async () => {
     expect((await fetch(`${origin}/standin/push/stream?token=made-up`)).status).toBe(404);
   });

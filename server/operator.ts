@@ -79,7 +79,20 @@ export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): 
       const staffId = optionalText(body, 'staffId');
       if (staffId === undefined) throw new ShopError(400, 'staffId is required');
       const at = standin.now();
-      const row = assignOrder(db, staffId, optionalText(body, 'orderId'), at, () => freshOrder(at));
+      const orderId = optionalText(body, 'orderId');
+      const amount = optionalText(body, 'amount');
+      if (amount !== undefined && !/^\d{1,6}\.\d{2}$/.test(amount))
+        throw new ShopError(400, 'amount must be money such as "12.50"');
+      if (amount !== undefined && orderId !== undefined)
+        throw new ShopError(400, 'give either orderId or amount');
+      const row = assignOrder(
+        db,
+        staffId,
+        orderId,
+        at,
+        () => freshOrder(at, amount),
+        amount !== undefined,
+      );
       const record = parseRecord(row);
       const message = newOrderMessage(
         row.order_id,

@@ -757,8 +757,11 @@ export function seedDatabase(db: Db, at: Date): void {
   });
 }
 
-/** A new order from the till, for the operator to send out when nothing is waiting. */
-export function freshOrder(at: Date): JsonObject {
+/**
+ * A new order from the till, for the operator to send out when nothing is waiting; with `amount`,
+ * one line at that price and no charges, so the order totals exactly that.
+ */
+export function freshOrder(at: Date, amount?: string): JsonObject {
   const order: SeedOrder = {
     id: '',
     restaurant: MILL_ROAD,
@@ -769,8 +772,11 @@ export function freshOrder(at: Date): JsonObject {
     customer: customers.kate,
     placedAgo: 5,
     commission: '2.50',
-    items: [item('Pepperoni Pizza', '11.95', { size: 'Medium' }), plain.chips()],
-    charges: { delivery_charges: '2.50' },
+    items:
+      amount === undefined
+        ? [item('Pepperoni Pizza', '11.95', { size: 'Medium' }), plain.chips()]
+        : [item('Margherita', amount, { size: 'Medium' })],
+    charges: amount === undefined ? { delivery_charges: '2.50' } : {},
   };
   return buildRecord(order, at);
 }

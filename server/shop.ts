@@ -158,7 +158,7 @@ let generated = 0;
 
 /**
  * Sends an order out with a driver. Without an order id it takes the oldest waiting order of the
- * driver's restaurant, or makes a fresh one when none is waiting.
+ * driver's restaurant, or makes a fresh one when none is waiting (or always, with `onlyFresh`).
  */
 export function assignOrder(
   db: Db,
@@ -166,6 +166,7 @@ export function assignOrder(
   orderId: string | undefined,
   at: Date,
   fresh: () => JsonObject,
+  onlyFresh = false,
 ): OrderRow {
   return db.transaction(() => {
     const driver = db.prepare('SELECT * FROM driver WHERE staff_id = ?').get(staffId) as
@@ -179,11 +180,13 @@ export function assignOrder(
         throw new ShopError(409, 'order belongs to another restaurant');
       if (row.state === 'delivered') throw new ShopError(409, 'order already delivered');
     } else {
-      row = db
-        .prepare(
-          "SELECT * FROM orders WHERE restaurant_id = ? AND state = 'waiting' ORDER BY seq LIMIT 1",
-        )
-        .get(driver.restaurant_id) as OrderRow | undefined;
+      row = onlyFresh
+        ? undefined
+        : (db
+            .prepare(
+              "SELECT * FROM orders WHERE restaurant_id = ? AND state = 'waiting' ORDER BY seq LIMIT 1",
+            )
+            .get(driver.restaurant_id) as OrderRow | undefined);
       if (!row) row = insertFreshOrder(db, driver.restaurant_id, fresh());
     }
     const shift = ensureShift(db, staffId, at);

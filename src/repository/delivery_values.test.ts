@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { deliveredWebFlag, deliveryDate, deliveryDateTime } from './delivery_values';
+import {
+  cashWebFlag,
+  deliveredWebFlag,
+  deliveryDate,
+  deliveryDateTime,
+  isDeliveryUpdated,
+} from './delivery_values';
 
 describe('deliveryDateTime', () => {
   it.each<[Date, string]>([
@@ -14,8 +20,12 @@ describe('deliveryDateTime', () => {
 });
 
 describe('deliveryDate', () => {
-  it('writes the local date only', () => {
-    expect(deliveryDate(new Date(2024, 2, 5, 0, 15))).toBe('2024-03-05');
+  it.each<[Date, string]>([
+    [new Date(2024, 2, 5, 0, 5), '2024-03-05'],
+    [new Date(2024, 2, 5, 0, 15), '2024-03-05'],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
+  ])('writes %s as the local date only, %s', (now, expected) => {
+    expect(deliveryDate(now)).toBe(expected);
   });
 });
 
@@ -32,5 +42,36 @@ describe('deliveredWebFlag', () => {
     ['null', undefined],
   ])('gives an OrderType of "%s" the flag %s', (orderType, flag) => {
     expect(deliveredWebFlag(orderType)).toBe(flag);
+  });
+});
+
+describe('cashWebFlag', () => {
+  it.each<[string, 0 | 1]>([
+    ['POS', 0],
+    ['WEB', 1],
+    ['MOB', 1],
+    ['POSWEB', 1],
+    ['MOBPOS', 1],
+    ['', 0],
+    ['null', 0],
+    ['web', 0],
+  ])('gives an OrderType of "%s" the flag %s', (orderType, flag) => {
+    expect(cashWebFlag(orderType)).toBe(flag);
+  });
+});
+
+describe('isDeliveryUpdated', () => {
+  it.each<[string | undefined, boolean]>([
+    ['delivery orders successfully updated', true],
+    ['{"status":1,"msg":"delivery orders successfully updated"}', true],
+    ['2 delivery orders successfully updated today', true],
+    ['ok', false],
+    ['{"status":1,"msg":"ok"}', false],
+    ['Delivery Orders Successfully Updated', false],
+    ['delivery orders updated', false],
+    ['', false],
+    [undefined, false],
+  ])('reads %j as recorded: %s', (reply, recorded) => {
+    expect(isDeliveryUpdated(reply)).toBe(recorded);
   });
 });

@@ -31,3 +31,22 @@ export function deliveredWebFlag(orderType: string): 0 | 1 | undefined {
   if (orderType.includes('MOB')) return 1;
   return undefined;
 }
+
+/**
+ * The `web` flag of a cash payment, from the order's `OrderType`: MOB and WEB orders came in
+ * online (1), everything else from the till (0). Unlike the plain "delivered" action, there is
+ * always a value.
+ */
+export function cashWebFlag(orderType: string): 0 | 1 {
+  if (orderType.includes('MOB')) return 1;
+  if (orderType.includes('WEB')) return 1;
+  return 0;
+}
+
+/** What the back end writes when it has recorded a delivery; the reply holds it somewhere. */
+export const DELIVERY_UPDATED = 'delivery orders successfully updated';
+
+/** Whether a reply to `update_delivery_order_v2` says the delivery was recorded. */
+export function isDeliveryUpdated(reply: string | undefined): boolean {
+  return reply?.includes(DELIVERY_UPDATED) === true;
+}

@@ -1,7 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { showToast as platformToast } from '../platform/notice';
-import { clearNoticesForTest, dismissSnackBars, NoticeHost, showSnackBar, showToast } from './notices';
+import {
+  clearNoticesForTest,
+  dismissSnackBars,
+  hideToast,
+  NoticeHost,
+  showSnackBar,
+  showToast,
+} from './notices';
 
 function toastMessages(): string[] {
   return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
@@ -104,15 +111,33 @@ describe('NoticeHost', () => {
 
   it('closes a snack bar through its action and then runs the action', () => {
     const onAction = vi.fn();
-    act(() => showSnackBar('Invalid Entry', { actionText: 'OK', onAction, durationMs: 60_000 }));
+    act(() => {
+      showSnackBar('Invalid Entry', { actionText: 'OK', onAction, durationMs: 60_000 });
+    });
     fireEvent.click(screen.getByText('OK'));
     expect(onAction).toHaveBeenCalledOnce();
     expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('puts a progress indicator beside the text when asked', () => {
-    act(() => showSnackBar('Authenticating...', { spinner: true }));
+    act(() => {
+      showSnackBar('Authenticating...', { spinner: true });
+    });
     expect(screen.getByRole('status').querySelector('ion-spinner')).not.toBeNull();
+  });
+
+  it('takes a bar away early when asked, whether shown or still queued', () => {
+    let dismissShown: () => void = () => undefined;
+    act(() => {
+      dismissShown = showSnackBar('floatAmount is Empty');
+      const dismissQueued = showSnackBar('Please pay the full balance');
+      showSnackBar('Invalid Entry');
+      dismissQueued();
+    });
+    act(() => dismissShown());
+    expect(screen.getByRole('status')).toHaveTextContent('Invalid Entry');
+    act(() => dismissShown());
+    expect(screen.getByRole('status')).toHaveTextContent('Invalid Entry');
   });
 
   it('shows toasts raised below the UI layer, the latest replacing the one on screen', async () => {
@@ -129,12 +154,32 @@ describe('NoticeHost', () => {
     expect(document.querySelector('ion-toast')?.position).toBe('middle');
   });
 
-  it('puts a screen\'s own class on its toast beside the shared one', async () => {
+  it('takes the toast on screen away when asked, and shows the next one raised', async () => {
+    await act(async () => {
+      showToast('Delivery not recorded. Please try again.');
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    await act(async () => {
+      hideToast();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(toastMessages()).toEqual([]);
+    await act(async () => {
+      showToast('Check your internet or wi-fi connection');
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(toastMessages()).toEqual(['Check your internet or wi-fi connection']);
+  });
+
+  it("puts a screen's own class on its toast beside the shared one", async () => {
     await act(async () => {
       showToast('Success', { cssClass: 'float-amount-success-toast' });
       await vi.advanceTimersByTimeAsync(50);
     });
-    expect(document.querySelector('ion-toast')?.cssClass).toEqual(['courier-toast', 'float-amount-success-toast']);
+    expect(document.querySelector('ion-toast')?.cssClass).toEqual([
+      'courier-toast',
+      'float-amount-success-toast',
+    ]);
   });
 
   it('keeps working after a toast has closed by itself', async () => {
@@ -143,7 +188,9 @@ describe('NoticeHost', () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
     expect(toastMessages()).toEqual([]);
-    act(() => showSnackBar('Invalid Entry'));
+    act(() => {
+      showSnackBar('Invalid Entry');
+    });
     expect(screen.getByRole('status')).toHaveTextContent('Invalid Entry');
   });
 });

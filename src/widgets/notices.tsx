@@ -88,10 +88,26 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   else waitingToast = toast;
 }
 
-/** A bar at the bottom of the screen, optionally with an action button. */
-export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+let hideToastNow: (() => void) | undefined;
+
+/** Takes the toast on screen away, for an attempt that makes its message stale (a retry). */
+export function hideToast(): void {
+  waitingToast = undefined;
+  hideToastNow?.();
+}
+
+/**
+ * A bar at the bottom of the screen, optionally with an action button. Returns a function that
+ * takes the bar away early (shown or still queued), for a progress bar whose work has ended.
+ */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): () => void {
+  const id = nextId++;
   const waiting = notices.snackBars.filter((bar) => !(bar.givesWay ?? bar.spinner === true));
-  update({ ...notices, snackBars: [...waiting, { ...options, id: nextId++, text }] });
+  update({ ...notices, snackBars: [...waiting, { ...options, id, text }] });
+  return () => {
+    if (notices.snackBars.some((bar) => bar.id === id))
+      update({ ...notices, snackBars: notices.snackBars.filter((bar) => bar.id !== id) });
+  };
 }
 
 /** Drops the snack bar on screen and every queued one: their screen has left. */
@@ -180,11 +196,18 @@ export function NoticeHost() {
           });
         });
     };
+    const hide = () => {
+      // A toast still on its way is dropped as well.
+      latest = -1;
+      void dismissToast().catch(() => undefined);
+    };
     presentToastNow = present;
+    hideToastNow = hide;
     if (waitingToast) present(waitingToast);
     waitingToast = undefined;
     return () => {
       if (presentToastNow === present) presentToastNow = undefined;
+      if (hideToastNow === hide) hideToastNow = undefined;
       latest = -1;
     };
   }, [presentToast, dismissToast]);

@@ -3,6 +3,7 @@ import { debugPrint } from '../../platform/log';
 import { showToast } from '../../platform/notice';
 import { ApiProvider } from '../../repository/api_provider';
 import { CashAmountRepository } from '../../repository/cashamount_repository';
+import { DELIVERY_UPDATED, isDeliveryUpdated } from '../../repository/delivery_values';
 import { ConnectionFailure } from '../../repository/envelope';
 import { CashAmountPayButtonPressed, type CashAmountEvent } from './cashamount_event';
 import {
@@ -15,7 +16,6 @@ import {
 
 export type CashAmountSource = Pick<CashAmountRepository, 'cashAmount'>;
 
-const SUCCESS_MARKER = 'delivery orders successfully updated';
 const INVALID_ENTRY = 'Invalid Entry';
 
 /** Records one cash payment for the cash screen. */
@@ -54,8 +54,8 @@ export class CashAmountBloc extends Bloc<CashAmountEvent, CashAmountState> {
       // Not recorded: say so, rather than leave the driver looking at a payment in progress.
       return failure(undefined, error instanceof ConnectionFailure ? error.message : INVALID_ENTRY);
     }
-    if (reply?.includes(SUCCESS_MARKER)) {
-      showToast(SUCCESS_MARKER);
+    if (reply !== undefined && isDeliveryUpdated(reply)) {
+      showToast(DELIVERY_UPDATED);
       return new CashAmountSuccess(reply);
     }
     return failure(reply, INVALID_ENTRY);

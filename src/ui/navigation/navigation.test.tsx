@@ -173,7 +173,9 @@ describe('navigation', () => {
     await act(go);
     expect(screen.queryByRole('status')).toBeNull();
     // The new page's own bars show as usual.
-    act(() => showSnackBar('floatAmount is Empty'));
+    act(() => {
+      showSnackBar('floatAmount is Empty');
+    });
     expect(screen.getByRole('status')).toHaveTextContent('floatAmount is Empty');
     act(() => clearNoticesForTest());
   });
