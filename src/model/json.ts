@@ -87,10 +87,43 @@ const losslessOptions = {
 };
 
 /**
+ * The deepest nesting of arrays and objects a reply may have. The deepest record is an order line
+ * inside a deal inside an order, about ten levels; anything far deeper is no reply of the back
+ * end's, and readers, decoders and text forms that recurse through it could exhaust the stack.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/**
+ * True when JSON text opens more than `MAX_JSON_DEPTH` arrays and objects inside one another.
+ * Brackets inside strings do not count; the text need not be valid JSON.
+ */
+export function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 34) {
+      // Skip the string, escapes included.
+      for (i++; i < text.length; i++) {
+        const inner = text.charCodeAt(i);
+        if (inner === 92) i++;
+        else if (inner === 34) break;
+      }
+    } else if (code === 123 || code === 91) {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (code === 125 || code === 93) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
  * Parses JSON text, keeping every number's source text. Throws `UnreadableReply` for anything that
- * is not JSON. Accepts exactly what JSON.parse accepts and gives the same structure.
+ * is not JSON, or that nests deeper than `MAX_JSON_DEPTH`. Otherwise accepts exactly what
+ * JSON.parse accepts and gives the same structure.
  */
 export function parseJson(text: string): JsonValue {
+  if (nestsTooDeep(text)) throw new UnreadableReply();
   try {
     return parseLossless(text, null, losslessOptions) as JsonValue;
   } catch {
