@@ -21,7 +21,6 @@ import { showSnackBar } from '../../widgets/notices';
 import { useNavigation, useOwned } from '../navigation/navigation';
 import { LoginScreen } from './login_screen';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
-import { useUpdateCheck } from './use_update_check';
 
 export interface AuthorizationPageProps {
   userRepository: UserRepository;
@@ -54,7 +53,6 @@ export function AuthorizationForm() {
   useEffect(() => {
     void promptForLocationService();
   }, []);
-  useUpdateCheck();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthorizationLoading) {
