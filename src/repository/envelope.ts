@@ -51,7 +51,11 @@ export const TASK_TEXTS: Readonly<Record<TaskName, TaskTexts>> = {
   driver_float_amount: texts(WIFI, 'Failed user ForgotPassword'),
   update_delivery_order_v2: texts(WIFI, 'Failed user ForgotPassword'),
   current_location_updation: texts(WIFI, 'Failed user getFeedback'),
-  driverlogout_v2: texts(DRIVER_LIST, 'Failed user ForgotPassword', 'Check your signOut connection'),
+  driverlogout_v2: texts(
+    DRIVER_LIST,
+    'Failed user ForgotPassword',
+    'Check your signOut connection',
+  ),
 };
 
 /** A form value; its type says which text form it takes on the wire. */

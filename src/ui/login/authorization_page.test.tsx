@@ -26,7 +26,9 @@ class FakeAuthenticator implements Authenticator {
 
   authenticate(authCode: string, deviceCode: string): Promise<AuthorizationModel> {
     this.asked.push([authCode, deviceCode]);
-    return Promise.resolve(AuthorizationModel.fromJson({ customer_detail: JsonNumber.ofInteger(this.verdict) }));
+    return Promise.resolve(
+      AuthorizationModel.fromJson({ customer_detail: JsonNumber.ofInteger(this.verdict) }),
+    );
   }
 }
 

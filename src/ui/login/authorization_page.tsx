@@ -69,9 +69,12 @@ export function AuthorizationForm() {
       void getStore()
         .then((store) => store.setString('SaveDeviceCode', codes.deviceCode))
         .then(() =>
-          navigation.push(() => <LoginScreen authCode={codes.authCode} deviceCode={codes.deviceCode} />, {
-            transition: 'slideLeft',
-          }),
+          navigation.push(
+            () => <LoginScreen authCode={codes.authCode} deviceCode={codes.deviceCode} />,
+            {
+              transition: 'slideLeft',
+            },
+          ),
         )
         .finally(() => {
           attempting.current = false;
