@@ -15,15 +15,14 @@ import { AuthenticationBloc, AuthenticationStarted } from './bloc/authentication
 import { setBlocObserver } from './bloc/bloc';
 import { BlocProvider } from './bloc/bloc_react';
 import { SimpleBlocDelegate } from './bloc/simple_bloc_delegate';
-import { setStoreBackends } from './platform/store';
-import { deviceStoreBackends } from './platform/store.device';
+import { platformStoreBackends, setStoreBackends } from './platform/store';
 import { ApiProvider } from './repository/api_provider';
 import { UserRepository } from './repository/user_repository';
 
 // The browser has no back key of its own; this lets its "backbutton" event act as one too.
 setupIonicReact({ hardwareBackButton: true });
 setBlocObserver(new SimpleBlocDelegate());
-setStoreBackends(deviceStoreBackends);
+setStoreBackends(platformStoreBackends);
 
 const apiProvider = new ApiProvider();
 const userRepository = new UserRepository(apiProvider);

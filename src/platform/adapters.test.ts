@@ -98,8 +98,13 @@ describe('browserLocation.currentPosition', () => {
   });
 
   it('asks the browser once, with high accuracy, and answers with the coordinate', async () => {
-    const asked = withGeolocation((success) => success({ coords: { latitude: 52.2053, longitude: 0.1218 } }));
-    await expect(browserLocation.currentPosition()).resolves.toEqual({ latitude: 52.2053, longitude: 0.1218 });
+    const asked = withGeolocation((success) =>
+      success({ coords: { latitude: 52.2053, longitude: 0.1218 } }),
+    );
+    await expect(browserLocation.currentPosition()).resolves.toEqual({
+      latitude: 52.2053,
+      longitude: 0.1218,
+    });
     expect(asked).toEqual([expect.objectContaining({ enableHighAccuracy: true })]);
   });
 

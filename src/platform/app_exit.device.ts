@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppExitService } from './app_exit';
+import type { AppExitService } from './app_exit.definitions';
 
 /** Only Android apps leave on back; iOS has no back key and a browser tab is not ours to close. */
 const leavesOnBack = () => Capacitor.getPlatform() === 'android';

@@ -1,4 +1,4 @@
-import type { AppExitService } from './app_exit';
+import type { AppExitService } from './app_exit.definitions';
 
 export class FakeAppExit implements AppExitService {
   exits = 0;

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { version as packageVersion } from '../../package.json';
-import type { AppInfoService } from './app_info';
+import type { AppInfoService } from './app_info.definitions';
 
 /**
  * A phone reports the version of the installed package; the browser build has no package, so it

@@ -1,4 +1,4 @@
-import type { AppInfoService, AppPlatform } from './app_info';
+import type { AppInfoService, AppPlatform } from './app_info.definitions';
 
 export class FakeAppInfo implements AppInfoService {
   constructor(

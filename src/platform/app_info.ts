@@ -1,13 +1,6 @@
-/** The running app's package information and the platform it runs on. */
+import type { AppInfoService } from './app_info.definitions';
 
-/** What `Capacitor.getPlatform()` reports: 'android', 'ios' or 'web'. */
-export type AppPlatform = string;
-
-export interface AppInfoService {
-  /** The installed version text, such as 1.0.3. */
-  getVersion(): Promise<string>;
-  getPlatform(): AppPlatform;
-}
+export type { AppInfoService, AppPlatform } from './app_info.definitions';
 
 let installed: AppInfoService | undefined;
 

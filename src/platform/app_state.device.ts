@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppStateService } from './app_state';
+import type { AppStateService } from './app_state.definitions';
 
 export const capacitorAppState: AppStateService = {
   onChange(listener) {

@@ -1,4 +1,4 @@
-import type { AppStateListener, AppStateService } from './app_state';
+import type { AppStateListener, AppStateService } from './app_state.definitions';
 
 export class FakeAppState implements AppStateService {
   readonly listeners = new Set<AppStateListener>();

@@ -1,12 +1,7 @@
-/** Notices of the app going to the background and coming back to the foreground. */
 import { Capacitor } from '@capacitor/core';
+import type { AppStateListener, AppStateService } from './app_state.definitions';
 
-export type AppStateListener = (isActive: boolean) => void;
-
-export interface AppStateService {
-  /** Calls the listener on every change; returns a function that stops the notices. */
-  onChange(listener: AppStateListener): () => void;
-}
+export type { AppStateListener, AppStateService } from './app_state.definitions';
 
 let installed: AppStateService | undefined;
 let platform: Promise<AppStateService> | undefined;

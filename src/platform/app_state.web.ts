@@ -1,4 +1,4 @@
-import type { AppStateService } from './app_state';
+import type { AppStateService } from './app_state.definitions';
 
 /** A browser tab is in the foreground while it is visible. */
 export const documentAppState: AppStateService = {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { probeOrigin } from '../../build/settings';
-import type { ConnectivityProbe } from './connectivity';
+import type { ConnectivityProbe } from './connectivity.definitions';
 import { webConnectivityProbe } from './connectivity.web';
 
 /**

@@ -1,4 +1,4 @@
-import type { ConnectivityProbe } from './connectivity';
+import type { ConnectivityProbe } from './connectivity.definitions';
 
 /** A probe that answers as told and counts how often it was asked. */
 export class FakeConnectivityProbe implements ConnectivityProbe {

@@ -4,11 +4,9 @@
  */
 import { settings } from '../constants/settings';
 import { deviceConnectivityProbe } from './connectivity.device';
+import type { ConnectivityProbe } from './connectivity.definitions';
 
-export interface ConnectivityProbe {
-  /** True when the probe host could be reached; never rejects. */
-  hasAddress(): Promise<boolean>;
-}
+export type { ConnectivityProbe } from './connectivity.definitions';
 
 let probe: ConnectivityProbe | undefined;
 

@@ -1,4 +1,4 @@
-import type { ConnectivityProbe } from './connectivity';
+import type { ConnectivityProbe } from './connectivity.definitions';
 
 /** A lookup that hangs this long counts as no address, as a resolver's own time-out would. */
 export const PROBE_TIME_LIMIT_MS = 10_000;

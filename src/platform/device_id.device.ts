@@ -1,6 +1,6 @@
 import { Device } from '@capacitor/device';
 import { debugPrint } from './log';
-import type { DeviceIdentifierService } from './device_id';
+import type { DeviceIdentifierService } from './device_id.definitions';
 
 /**
  * Capacitor's device service: the platform's identifier on a phone; in a browser, a random id

@@ -1,4 +1,4 @@
-import type { DeviceIdentifierService } from './device_id';
+import type { DeviceIdentifierService } from './device_id.definitions';
 
 export class FakeDeviceIdentifier implements DeviceIdentifierService {
   constructor(public id: string | undefined = 'fake-device-id') {}

@@ -3,11 +3,9 @@
  * the web service with the push token, so it is masked in diagnostics like a credential.
  */
 import { registerSecret } from './log';
+import type { DeviceIdentifierService } from './device_id.definitions';
 
-export interface DeviceIdentifierService {
-  /** The identifier, or undefined when the platform gives none. */
-  getId(): Promise<string | undefined>;
-}
+export type { DeviceIdentifierService } from './device_id.definitions';
 
 let installed: DeviceIdentifierService | undefined;
 

@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { LocationService } from './location';
+import type { LocationService } from './location.definitions';
 
 /** The plugin refuses every call while the phone's location service is off. */
 async function serviceIsOn(): Promise<boolean> {

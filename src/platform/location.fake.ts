@@ -1,4 +1,4 @@
-import type { LocationService, Position } from './location';
+import type { LocationService, Position } from './location.definitions';
 
 export class FakeLocationService implements LocationService {
   queries = 0;
@@ -26,6 +26,8 @@ export class FakeLocationService implements LocationService {
 
   currentPosition(): Promise<Position> {
     this.positionRequests += 1;
-    return this.position ? Promise.resolve(this.position) : Promise.reject(new Error('no position'));
+    return this.position
+      ? Promise.resolve(this.position)
+      : Promise.reject(new Error('no position'));
   }
 }

@@ -4,20 +4,9 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from './log';
+import type { LocationService, Position } from './location.definitions';
 
-/** A map coordinate, in degrees. */
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-export interface LocationService {
-  isServiceEnabled(): Promise<boolean>;
-  /** Shows the platform's own prompt to switch the service on; true when it is on afterwards. */
-  requestService(): Promise<boolean>;
-  /** One high-accuracy fix; fails when none can be had. */
-  currentPosition(): Promise<Position>;
-}
+export type { LocationService, Position } from './location.definitions';
 
 let installed: LocationService | undefined;
 

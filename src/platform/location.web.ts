@@ -1,8 +1,9 @@
-import type { LocationService, Position } from './location';
+import type { LocationService, Position } from './location.definitions';
 
 /** A browser has no switch of its own: the service is there when the API is. */
 export const browserLocation: LocationService = {
-  isServiceEnabled: () => Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator),
+  isServiceEnabled: () =>
+    Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator),
   requestService: () => browserLocation.isServiceEnabled(),
   currentPosition: () =>
     new Promise<Position>((resolve, reject) => {

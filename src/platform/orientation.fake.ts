@@ -1,4 +1,4 @@
-import type { OrientationService } from './orientation';
+import type { OrientationService } from './orientation.definitions';
 
 export class FakeOrientation implements OrientationService {
   locks = 0;

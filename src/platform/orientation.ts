@@ -1,10 +1,9 @@
 /** Locking the screen to upright portrait. */
 import { Capacitor } from '@capacitor/core';
 import { debugPrint } from './log';
+import type { OrientationService } from './orientation.definitions';
 
-export interface OrientationService {
-  lockPortrait(): Promise<void>;
-}
+export type { OrientationService } from './orientation.definitions';
 
 let installed: OrientationService | undefined;
 

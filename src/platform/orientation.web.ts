@@ -1,4 +1,4 @@
-import type { OrientationService } from './orientation';
+import type { OrientationService } from './orientation.definitions';
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
@@ -8,8 +8,7 @@ interface LockableOrientation {
 export const browserOrientation: OrientationService = {
   async lockPortrait() {
     const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
-      | LockableOrientation
-      | undefined;
+      LockableOrientation | undefined;
     if (!orientation?.lock) return;
     await orientation.lock('portrait-primary').catch(() => undefined);
   },

@@ -1,5 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushHandler, PushService } from './push';
+import type { PushHandler, PushService } from './push.definitions';
 import { debugPrint } from './log';
 
 function subscribe(handle: Promise<{ remove: () => Promise<void> }>): () => void {

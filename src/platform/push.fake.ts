@@ -1,4 +1,4 @@
-import type { PushHandler, PushMessage, PushService } from './push';
+import type { PushHandler, PushMessage, PushService } from './push.definitions';
 
 /** A push service for tests: a fixed token, and messages delivered by `deliver`. */
 export class FakePushService implements PushService {

@@ -4,22 +4,9 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { registerSecret } from './log';
+import type { PushService } from './push.definitions';
 
-/** A push message as the service hands it over: a map from texts to values. */
-export type PushMessage = Readonly<Record<string, unknown>>;
-
-export type PushHandler = (message: PushMessage) => void;
-
-export interface PushService {
-  /** This phone's token, or undefined when the service gives none. */
-  getToken(): Promise<string | undefined>;
-  /** Asks the user to allow notifications; true when allowed. */
-  requestPermission(): Promise<boolean>;
-  /** Messages received while the app is in the foreground. Returns a function that unsubscribes. */
-  onMessage(handler: PushHandler): () => void;
-  /** A notification the user tapped, which brought the app to the front. */
-  onNotificationAction(handler: PushHandler): () => void;
-}
+export type { PushHandler, PushMessage, PushService } from './push.definitions';
 
 let installed: PushService | undefined;
 let fallback: Promise<PushService> | undefined;

@@ -4,7 +4,7 @@
  */
 import { settings } from '../constants/settings';
 import { debugPrint } from './log';
-import type { PushHandler, PushMessage, PushService } from './push';
+import type { PushHandler, PushMessage, PushService } from './push.definitions';
 
 function readToken(body: string): string | undefined {
   try {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { StoreBackend, StoreBackends } from './store';
+import type { StoreBackend, StoreBackends } from './store.definitions';
 
 const preferences: StoreBackend = {
   async get(key) {

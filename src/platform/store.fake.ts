@@ -1,4 +1,4 @@
-import type { StoreBackend, StoreBackends } from './store';
+import type { StoreBackend, StoreBackends } from './store.definitions';
 
 /** In-memory backend for tests; `failing` makes every persistence fail. */
 export class FakeBackend implements StoreBackend {

@@ -58,7 +58,9 @@ describe('LocalStore', () => {
   });
 
   it('registers every credential it reads or writes with the logger, and nothing else', async () => {
-    const store = await LocalStore.open(fakeBackends({ driverId: '4242' }, { authCode: 'READ-AUTH' }));
+    const store = await LocalStore.open(
+      fakeBackends({ driverId: '4242' }, { authCode: 'READ-AUTH' }),
+    );
     await store.setString('deviceCode', 'WRITTEN-DEV');
     expect(redact('READ-AUTH WRITTEN-DEV 4242')).toBe('*** *** 4242');
   });

@@ -3,15 +3,13 @@
  * immediate and a write updates the in-memory view at once and is persisted in the background.
  * Credential keys go to protected storage, the others to the ordinary preference store.
  */
+import type { StoreBackend, StoreBackends } from './store.definitions';
 import { registerSecret } from './log';
 
+export type { StoreBackend, StoreBackends } from './store.definitions';
+
 export type StoreKey =
-  | 'SaveDeviceCode'
-  | 'authCode'
-  | 'deviceCode'
-  | 'driverId'
-  | 'fireBaseToken'
-  | 'message';
+  'SaveDeviceCode' | 'authCode' | 'deviceCode' | 'driverId' | 'fireBaseToken' | 'message';
 
 export const STORE_KEYS: readonly StoreKey[] = [
   'SaveDeviceCode',
@@ -28,18 +26,6 @@ export const CREDENTIAL_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'deviceCode',
   'fireBaseToken',
 ]);
-
-/** One persistent key-value area (preferences, or protected storage). */
-export interface StoreBackend {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export interface StoreBackends {
-  plain: StoreBackend;
-  protected: StoreBackend;
-}
 
 export class LocalStore {
   private readonly values = new Map<StoreKey, string>();
@@ -92,6 +78,12 @@ export class LocalStore {
 
 let backendsFactory: (() => Promise<StoreBackends>) | undefined;
 let instance: Promise<LocalStore> | undefined;
+
+/** The phone's own storage (protected storage for credentials), loaded on first use. */
+export async function platformStoreBackends(): Promise<StoreBackends> {
+  const { deviceStoreBackends } = await import('./store.device');
+  return deviceStoreBackends();
+}
 
 /** Chooses where the store keeps its keys; start-up sets the device's, tests set a fake. */
 export function setStoreBackends(factory: () => Promise<StoreBackends>): void {

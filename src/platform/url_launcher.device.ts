@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher.definitions';
 
 export const capacitorUrlLauncher: UrlLauncher = {
   async canLaunch(url) {

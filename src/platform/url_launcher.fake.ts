@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher.definitions';
 
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];

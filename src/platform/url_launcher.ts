@@ -1,11 +1,8 @@
 /** Opening an address (a store page, a "tel:" number) in the app that handles it. */
 import { Capacitor } from '@capacitor/core';
+import type { UrlLauncher } from './url_launcher.definitions';
 
-export interface UrlLauncher {
-  canLaunch(url: string): Promise<boolean>;
-  /** Opens exactly the address given; true when something opened it. */
-  launch(url: string): Promise<boolean>;
-}
+export type { UrlLauncher } from './url_launcher.definitions';
 
 let installed: UrlLauncher | undefined;
 

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher.definitions';
 
 /** A new tab, with no way back into this page for whatever it opens. */
 export const browserUrlLauncher: UrlLauncher = {

@@ -8,7 +8,6 @@ import { showToast } from '../../platform/notice';
 import { getStore } from '../../platform/store';
 import { signOutDriver } from '../../repository/screen_tasks';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widgets/dialog';
-import { LoginScreen } from '../login/login_screen';
 import type { Navigation } from '../navigation/navigation';
 
 /** Every dialog of the home screen scales in, stays on a tap outside and closes on back. */
@@ -75,6 +74,8 @@ export async function signOut(
   if (reply === undefined) return;
   if (reply.status === 1 && reply.msg?.includes('success') === true) {
     void store.remove('driverId');
+    // Loaded here, as the splash loads it: the sign-in screens lead back to this page.
+    const { LoginScreen } = await import('../login/login_screen');
     await navigation.reset(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
   } else {
     showToast(Strings.logout_error_message);

@@ -1,0 +1,4 @@
+/** Locking the screen to upright portrait. */
+export interface OrientationService {
+  lockPortrait(): Promise<void>;
+}
