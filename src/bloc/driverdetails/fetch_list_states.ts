@@ -10,7 +10,7 @@ export interface ListTexts {
 export interface ListStates<R, S> {
   readonly loading: () => S;
   readonly loaded: (record: R | undefined) => S;
-  readonly error: () => S;
+  readonly error: (failure: unknown) => S;
 }
 
 /**
@@ -30,7 +30,7 @@ export async function* fetchListStates<R, S>(
     next = states.loaded(await fetch());
   } catch (error) {
     debugPrint(texts.caught, error instanceof Error ? error.message : String(error));
-    next = states.error();
+    next = states.error(error);
   }
   yield next;
 }
