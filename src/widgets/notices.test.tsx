@@ -35,14 +35,18 @@ describe('NoticeHost', () => {
 
   it('closes a snack bar through its action and then runs the action', () => {
     const onAction = vi.fn();
-    act(() => showSnackBar('Invalid Entry', { actionText: 'OK', onAction, durationMs: 60_000 }));
+    act(() => {
+      showSnackBar('Invalid Entry', { actionText: 'OK', onAction, durationMs: 60_000 });
+    });
     fireEvent.click(screen.getByText('OK'));
     expect(onAction).toHaveBeenCalledOnce();
     expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('puts a progress indicator beside the text when asked', () => {
-    act(() => showSnackBar('Authenticating...', { spinner: true }));
+    act(() => {
+      showSnackBar('Authenticating...', { spinner: true });
+    });
     expect(screen.getByRole('status').querySelector('ion-spinner')).not.toBeNull();
   });
 
@@ -74,7 +78,9 @@ describe('NoticeHost', () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
     expect(toastMessages()).toEqual([]);
-    act(() => showSnackBar('Invalid Entry'));
+    act(() => {
+      showSnackBar('Invalid Entry');
+    });
     expect(screen.getByRole('status')).toHaveTextContent('Invalid Entry');
   });
 });

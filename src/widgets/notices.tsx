@@ -79,13 +79,23 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   else waitingToast = toast;
 }
 
-/** A bar at the bottom of the screen, optionally with an action button. */
-export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
-  update({ ...notices, snackBars: [...notices.snackBars, { ...options, id: nextId++, text }] });
+/** A bar at the bottom of the screen, optionally with an action button. Answers its id. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): number {
+  const id = nextId++;
+  update({ ...notices, snackBars: [...notices.snackBars, { ...options, id, text }] });
+  return id;
+}
+
+/** Takes a bar away at once, shown or still waiting: a bar about a request that has ended. */
+export function hideSnackBar(id: number): void {
+  if (notices.snackBars.some((bar) => bar.id === id)) {
+    update({ ...notices, snackBars: notices.snackBars.filter((bar) => bar.id !== id) });
+  }
 }
 
 function closeSnackBar(id: number): void {
-  if (notices.snackBars[0]?.id === id) update({ ...notices, snackBars: notices.snackBars.slice(1) });
+  if (notices.snackBars[0]?.id === id)
+    update({ ...notices, snackBars: notices.snackBars.slice(1) });
 }
 
 /** For tests: drops every pending notice. */
@@ -155,7 +165,8 @@ export function NoticeHost() {
             duration: toast.durationMs ?? SHORT_TOAST_MS,
             position: toast.position ?? 'bottom',
             positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
-            cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
+            cssClass:
+              toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
             htmlAttributes: colours === '' ? {} : { style: colours },
           });
         });

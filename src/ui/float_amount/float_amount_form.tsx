@@ -5,7 +5,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener } from '../../bloc/bloc_react';
 import {
   FloatamountFailure,
@@ -21,7 +21,7 @@ import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
-import { showSnackBar, showToast } from '../../widgets/notices';
+import { hideSnackBar, showSnackBar, showToast } from '../../widgets/notices';
 import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
@@ -69,9 +69,15 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
     };
   }, []);
 
+  // The "Authenticating..." bar goes as soon as the answer is in.
+  const authenticating = useRef<number | undefined>(undefined);
   useBlocListener(bloc, (state) => {
+    if (!(state instanceof FloatAmountLoading) && authenticating.current !== undefined) {
+      hideSnackBar(authenticating.current);
+      authenticating.current = undefined;
+    }
     if (state instanceof FloatAmountLoading) {
-      showSnackBar('Authenticating...', { spinner: true });
+      authenticating.current = showSnackBar('Authenticating...', { spinner: true });
     } else if (state instanceof FloatamountFailure) {
       // Without any reply the machine has told the driver itself (a toast with its reason).
       if (state.reply !== undefined) showSnackBar('Invalid Entry', { actionText: 'OK' });
@@ -90,7 +96,14 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
       showSnackBar('floatAmount is Empty', { actionText: 'OK' });
       return;
     }
-    bloc.add(new FloatSubmitButtonPressed(loginData.authCode, loginData.deviceCode, loginData.staffId, amount));
+    bloc.add(
+      new FloatSubmitButtonPressed(
+        loginData.authCode,
+        loginData.deviceCode,
+        loginData.staffId,
+        amount,
+      ),
+    );
   };
 
   return (
@@ -127,4 +140,3 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
     </>
   );
 }
-
