@@ -125,24 +125,31 @@ export function OrdersDetailsForm() {
     // 5. The list itself, through the page's machine.
     bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
     // 6. The restaurant details, watched by every card.
-    fetchRestDetails().then(
-      (record) => {
-        // Without a record the indicator stays.
-        if (live && record !== undefined) setRestDetails({ kind: 'loaded' });
-      },
-      (error: unknown) => {
-        if (live)
-          setRestDetails({
-            kind: 'failed',
-            message: error instanceof Error ? error.message : String(error),
-          });
-      },
-    );
+    loadRestDetails(() => live, setRestDetails);
     return () => {
       live = false;
       clearTimeout(probe);
     };
   }, [bloc]);
+
+  const mounted = useRef(true);
+  const shownRestDetails = useRef(restDetails);
+  useEffect(() => {
+    shownRestDetails.current = restDetails;
+  }, [restDetails]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // A pull-down asks again for restaurant details that failed.
+  const retryRestDetails = useCallback(() => {
+    if (shownRestDetails.current.kind !== 'failed') return;
+    shownRestDetails.current = { kind: 'pending' };
+    setRestDetails({ kind: 'pending' });
+    loadRestDetails(() => mounted.current, setRestDetails);
+  }, []);
 
   const selectTab = useCallback((next: TabId) => {
     setTab(next);
@@ -263,7 +270,7 @@ export function OrdersDetailsForm() {
         <IonSegmentView className="home-page__tab-view" onIonSegmentViewScroll={onSwipe}>
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryList restDetails={restDetails} />
+              <OutForDeliveryList restDetails={restDetails} onPull={retryRestDetails} />
             ) : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
@@ -279,8 +286,39 @@ export function OrdersDetailsForm() {
   );
 }
 
+/** Shown in every card's status area when the restaurant details came back unreadable. */
+export const REST_DETAILS_NOT_LOADED =
+  'Restaurant details could not be loaded. Pull down to try again.';
+
+/**
+ * Loads the restaurant details into the cards' status. A reply without a record ends the
+ * indicator too: left spinning, it would say the details are still coming.
+ */
+function loadRestDetails(live: () => boolean, show: (status: RestDetailsStatus) => void): void {
+  fetchRestDetails().then(
+    (record) => {
+      if (!live()) return;
+      show(
+        record !== undefined
+          ? { kind: 'loaded' }
+          : { kind: 'failed', message: REST_DETAILS_NOT_LOADED },
+      );
+    },
+    (error: unknown) => {
+      if (live())
+        show({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    },
+  );
+}
+
 /** The out-for-delivery list, drawn from the page's machine, with pull-down refresh. */
-function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus }) {
+function OutForDeliveryList({
+  restDetails,
+  onPull,
+}: {
+  restDetails: RestDetailsStatus;
+  onPull: () => void;
+}) {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const state = useBlocState(bloc);
   const [scrollParent, setScrollParent] = useState<HTMLElement>();
@@ -302,6 +340,7 @@ function OutForDeliveryList({ restDetails }: { restDetails: RestDetailsStatus })
   // The pull loads the list again through the machine; the list's own indicator takes over.
   const onRefresh = (event: RefresherCustomEvent) => {
     bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
+    onPull();
     void event.detail.complete();
   };
 
