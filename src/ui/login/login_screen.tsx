@@ -229,7 +229,7 @@ export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
       </SignInField>
       {staffListFailure !== undefined ? (
         <div className="signin-retry" role="alert">
-          <span>{staffListFailure}</span>
+          <span className="signin-retry__text">{staffListFailure}</span>
           <IonButton
             size="small"
             fill="solid"
