@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { setAppExitService } from '../../platform/app_exit';
@@ -176,6 +176,8 @@ describe('a page that fails to draw', () => {
   it('shows a short message instead of a blank app, logs the error, and leads back to a fresh first page', async () => {
     const lines: string[] = [];
     const restoreLog = captureLog((line) => lines.push(line));
+    // React reports a caught render error on the console as well; the log line is what counts.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await mount('a');
       await act(() => nav().push(() => <Page name="b" />));
@@ -193,6 +195,7 @@ describe('a page that fails to draw', () => {
       // A fresh first page, not the old one.
       expect(log).toContain('create a');
     } finally {
+      reported.mockRestore();
       restoreLog();
     }
   });
