@@ -241,6 +241,11 @@ describe('the nesting limit both readers share', () => {
       false,
     ],
     ['a hundred thousand levels', nested(100_000), false],
+    [
+      'a string ending in an escaped backslash, then nesting past the limit',
+      `{"a":"x\\\\","b":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`,
+      false,
+    ],
     ['brackets inside strings', `{"a":"${'['.repeat(5000)}\\"${'{'.repeat(5000)}"}`, true],
     [
       'a number that loses its text, past the limit',

@@ -102,12 +102,13 @@ export function nestsTooDeep(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 34) {
-      // Skip the string, escapes included.
-      for (i++; i < text.length; i++) {
-        const inner = text.charCodeAt(i);
-        if (inner === 92) i++;
-        else if (inner === 34) break;
+      // Most of a reply is strings: jump to the closing quote, one not escaped by a backslash.
+      let close = text.indexOf('"', i + 1);
+      while (close > 0 && text.charCodeAt(close - 1) === 92 && isEscaped(text, close)) {
+        close = text.indexOf('"', close + 1);
       }
+      if (close < 0) return false;
+      i = close;
     } else if (code === 123 || code === 91) {
       if (++depth > MAX_JSON_DEPTH) return true;
     } else if (code === 125 || code === 93) {
@@ -115,6 +116,12 @@ export function nestsTooDeep(text: string): boolean {
     }
   }
   return false;
+}
+
+function isEscaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  for (let i = at - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
+  return backslashes % 2 === 1;
 }
 
 /**
