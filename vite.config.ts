@@ -96,6 +96,13 @@ export default defineConfig({
   build: {
     outDir: process.env.COURIER_OUT_DIR ?? 'dist',
     rolldownOptions: {
+      // The state-machine observer writes class names; a release build keeps them readable.
+      output: {
+        minify: {
+          compress: { keepNames: { class: true, function: false } },
+          mangle: { keepNames: { class: true, function: false } },
+        },
+      },
       // @ionic/core declares no sideEffects; its component modules are safe to drop when unused.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id),

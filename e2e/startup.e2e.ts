@@ -8,7 +8,8 @@ const firstScreens: [string, Record<string, string>, (page: Page) => Locator][] 
   [
     'a fresh install opens device authorisation',
     {},
-    (page) => page.getByText('Device Authorization').or(page.getByPlaceholder('Authentication Code')),
+    (page) =>
+      page.getByText('Device Authorization').or(page.getByPlaceholder('Authentication Code')),
   ],
   [
     'an authorised phone opens the driver login',
@@ -52,7 +53,9 @@ test.describe('start-up', () => {
       await expect(page.locator('.splash-screen')).toHaveCount(0);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
       await page.evaluate(() => {
-        document.addEventListener('ionBackButton', () => document.body.setAttribute('data-back', 'seen'));
+        document.addEventListener('ionBackButton', () =>
+          document.body.setAttribute('data-back', 'seen'),
+        );
       });
       await pressBack(page);
       await expect(page.locator('body')).toHaveAttribute('data-back', 'seen');
@@ -90,5 +93,19 @@ test.describe('the e2e fixture', () => {
     await page.evaluate(() => console.info('collected line'));
     await expect.poll(() => appLog.lines).toContain('info: collected line');
     appLog.expectNoLineContains('never printed');
+  });
+});
+
+test.describe('the release build', () => {
+  test("writes the state machines' class names in its observer lines", async ({ page, appLog }) => {
+    await page.goto('/');
+    await expect
+      .poll(() => appLog.lines)
+      .toContain('debug: AuthenticationBloc event: AuthenticationStarted');
+    await expect
+      .poll(() => appLog.lines)
+      .toContain(
+        'debug: Transition { currentState: AuthenticationInitial, event: AuthenticationStarted, nextState: AuthenticationStartPage }',
+      );
   });
 });

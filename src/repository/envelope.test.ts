@@ -1,8 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpConnectionError, setHttp, type Http } from '../platform/http';
+import { FakeHttp } from '../platform/http.fake';
+import { nativeHttp } from '../platform/http.device';
+import { webHttp } from '../platform/http.web';
 import { captureLog } from '../platform/log';
 import { setToastPresenter } from '../platform/notice';
 import { refusedUrl, startFormServer, type FormServer } from '../testing/form_server';
+import { loopbackBridge } from '../testing/native_bridge';
 import {
   ConnectionFailure,
   decimal,
@@ -68,7 +73,27 @@ describe('formText', () => {
   );
 });
 
-describe('postTask', () => {
+// Every envelope rule holds on both paths: fetch in the browser, the native bridge on the phones.
+const clients: [string, Http][] = [
+  ['fetch', webHttp],
+  ['the native bridge', nativeHttp(loopbackBridge())],
+];
+
+describe.each(clients)('postTask through %s', (_path, client) => {
+  beforeEach(() => setHttp(client));
+  afterEach(() => setHttp(undefined));
+
+  it('does not follow a redirect into a 200: only the address itself counts', async () => {
+    capture();
+    server.reply(
+      { status: 302, body: '', headers: { location: '/moved' } },
+      { status: 200, body: '{"customer_detail":1}' },
+    );
+    await expect(postTask(request(), server.url)).resolves.toBeUndefined();
+    expect(server.received.map((form) => form.path)).toEqual(['/index.php/webservices']);
+    expect(lines).toContain('Failed user getFeedback');
+  });
+
   it('posts a multipart form in field order, leaving absent values out, with no extra headers', async () => {
     capture();
     await postTask(
@@ -167,5 +192,34 @@ describe('postTask', () => {
       throw new TypeError('cannot read properties of undefined');
     };
     await expect(postTask(request({ decode }), server.url)).resolves.toBeUndefined();
+  });
+});
+
+describe('postTask with a client that fails', () => {
+  afterEach(() => setHttp(undefined));
+
+  it.each<[string, Error, 'connection' | 'empty']>([
+    ['cannot reach the server', new HttpConnectionError('UnknownHostException'), 'connection'],
+    ['fails in some other way', new Error('JSONException'), 'empty'],
+    ['fails with a TypeError of its own', new TypeError('Invalid URL'), 'empty'],
+  ])('when the client %s, the outcome is %s', async (_case, failure, outcome) => {
+    capture();
+    const client = new FakeHttp(failure);
+    setHttp(client);
+    const result = postTask(
+      request({ task: 'login_authentication' }),
+      'https://pos.example/index.php/webservices',
+    );
+    if (outcome === 'connection') {
+      await expect(result).rejects.toEqual(
+        new ConnectionFailure('Check your internet LoginAuthntcation'),
+      );
+    } else {
+      await expect(result).resolves.toBeUndefined();
+    }
+    expect(client.requests.map((sent) => sent.fields[0])).toEqual([['task', 'get_driver_details']]);
+    expect(lines.some((line) => line.startsWith('getOutForDeliveryDetails catch error'))).toBe(
+      true,
+    );
   });
 });

@@ -4,6 +4,7 @@
  * connection text.
  */
 import { Strings } from '../constants/strings';
+import { http, HttpConnectionError, type HttpReply } from '../platform/http';
 import { debugPrint } from '../platform/log';
 import { showToast } from '../platform/notice';
 
@@ -151,6 +152,10 @@ export function buildForm(fields: readonly FormField[]): FormData {
 }
 
 function describeError(error: unknown): string {
+  // The client's own wrapper says nothing the underlying failure does not.
+  if (error instanceof HttpConnectionError && error.cause !== undefined) {
+    return describeError(error.cause);
+  }
   if (error instanceof Error) {
     const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
     return `${error.name}: ${error.message}${cause}`;
@@ -180,23 +185,20 @@ export async function postTask<T>(
     return caught(error);
   }
 
-  let status: number;
-  let replyText: string;
+  let reply: HttpReply;
   try {
     // A fresh request each time, with the client's defaults: no extra headers, time-out or retry.
-    const response = await fetch(url, { method: 'POST', body: form });
-    status = response.status;
-    replyText = await response.text();
+    reply = await (await http()).postForm(url, form);
   } catch (error) {
     caught(error);
-    // fetch reports an unreachable server, or a connection dropped mid-reply, as a TypeError.
-    if (error instanceof TypeError) {
+    if (error instanceof HttpConnectionError) {
       if (request.toastOnConnectionFailure) showToast(taskTexts.connection);
       throw new ConnectionFailure(taskTexts.connection);
     }
     return undefined;
   }
 
+  const { status, body: replyText } = reply;
   if (status !== 200) {
     debugPrint(status === 503 ? taskTexts.unavailable : taskTexts.status);
     if (request.failOnNoReply === true) throw new NoUsableReply();

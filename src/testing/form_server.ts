@@ -13,7 +13,7 @@ export interface ReceivedForm {
 }
 
 export type Reply =
-  | { status: number; body: string }
+  | { status: number; body: string; headers?: Record<string, string> }
   | { drop: true }
   | ((form: ReceivedForm) => { status: number; body: string });
 
@@ -53,8 +53,10 @@ export async function startFormServer(): Promise<FormServer> {
         request.socket.destroy();
         return;
       }
-      const { status, body } = typeof reply === 'function' ? reply(form) : reply;
-      response.writeHead(status, { 'content-type': 'application/json' });
+      const answer: { status: number; body: string; headers?: Record<string, string> } =
+        typeof reply === 'function' ? reply(form) : reply;
+      const { status, body } = answer;
+      response.writeHead(status, { 'content-type': 'application/json', ...answer.headers });
       response.end(body);
     });
   });

@@ -6,10 +6,14 @@ import type { AddressInfo } from 'node:net';
 import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAppInfoService } from '../platform/app_info';
+import { setHttp } from '../platform/http';
+import { nativeHttp } from '../platform/http.device';
+import { webHttp } from '../platform/http.web';
 import { FakeAppInfo } from '../platform/app_info.fake';
 import { captureLog } from '../platform/log';
 import { setUrlLauncher } from '../platform/url_launcher';
 import { FakeUrlLauncher } from '../platform/url_launcher.fake';
+import { loopbackBridge } from '../testing/native_bridge';
 import {
   NewVersionNew,
   readAndroidStoreVersion,
@@ -28,10 +32,16 @@ function storePage(version: string, label = 'Current Version'): string {
 }
 
 /** A real local store: the Android details page and the iOS lookup, both scripted by the test. */
+interface StoreReply {
+  status: number;
+  body: string;
+  location?: string;
+}
+
 interface StoreStandIn {
   origin: string;
-  android: { status: number; body: string };
-  ios: { status: number; body: string };
+  android: StoreReply;
+  ios: StoreReply;
   requests: string[];
   close(): Promise<void>;
 }
@@ -45,12 +55,15 @@ async function startStore(): Promise<StoreStandIn> {
   const server: Server = createServer((request, response) => {
     const path = request.url ?? '';
     store.requests.push(path);
-    const reply = path.startsWith('/store/apps/details?id=')
+    const reply: StoreReply = path.startsWith('/store/apps/details?id=')
       ? store.android
       : path.startsWith('/gb/lookup?bundleId=')
         ? store.ios
-        : { status: 404, body: '' };
-    response.writeHead(reply.status, { 'content-type': 'text/html' });
+        : path === '/moved'
+          ? { status: 200, body: storePage('9.0.0') }
+          : { status: 404, body: '' };
+    const location = reply.location === undefined ? {} : { location: reply.location };
+    response.writeHead(reply.status, { 'content-type': 'text/html', ...location });
     response.end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -267,6 +280,34 @@ describe('NewVersionNew', () => {
       store.ios = { status: 500, body: '' };
       expect(await check().getVersionStatus()).toBeUndefined();
       expect(lines).toContain("Can't find an app in the App Store with the id: uk.example.ios");
+    });
+  });
+
+  // The phones ask the stores through their native HTTP; the rules are the same on both paths.
+  describe.each([
+    ['fetch', webHttp],
+    ['the native bridge', nativeHttp(loopbackBridge())],
+  ])('through %s', (_path, client) => {
+    beforeEach(() => {
+      setHttp(client);
+      setAppInfoService(new FakeAppInfo('1.0.3', 'android'));
+    });
+    afterEach(() => setHttp(undefined));
+
+    it('reads the store page', async () => {
+      store.android = { status: 200, body: storePage('1.1.0') };
+      expect(await check().getVersionStatus()).toMatchObject({
+        canUpdate: true,
+        storeVersion: '1.1.0',
+      });
+    });
+
+    it('does not follow a redirect to a page with a newer version', async () => {
+      store.android = { status: 302, body: '', location: '/moved' };
+      await check().showAlertIfNecessary();
+      expect(store.requests).toEqual(['/store/apps/details?id=uk.example.driver']);
+      expect(presented).toEqual([]);
+      expect(lines).toContain("Can't find an app in the Play Store with the id: uk.example.driver");
     });
   });
 

@@ -4,6 +4,7 @@
  */
 import type { AlertOptions, BackButtonEvent } from '@ionic/react';
 import { appInfo } from '../platform/app_info';
+import { http } from '../platform/http';
 import { debugPrint } from '../platform/log';
 import { urlLauncher } from '../platform/url_launcher';
 
@@ -97,9 +98,9 @@ function joinHost(host: string, pathAndQuery: string): string {
 
 /** The body of a plain GET to a store, or undefined (with `notFound` printed) unless it answers 200. */
 async function storeAnswer(url: string, notFound: string): Promise<string | undefined> {
-  const response = await fetch(url);
-  const body = await response.text();
-  if (response.status === 200) return body;
+  // Only a 200 from the address itself counts: the client follows no redirect.
+  const { status, body } = await (await http()).get(url);
+  if (status === 200) return body;
   debugPrint(notFound);
   return undefined;
 }

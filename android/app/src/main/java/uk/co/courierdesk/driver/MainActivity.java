@@ -1,0 +1,5 @@
+package uk.co.courierdesk.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

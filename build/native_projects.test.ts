@@ -1,0 +1,199 @@
+/**
+ * The committed Android and iOS projects carry what the app needs on a phone. Each check asks for
+ * at least what the app needs, so entries that plugins add do not break it.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { readSettings } from './settings';
+
+const settings = readSettings(process.env);
+const read = (path: string) => readFileSync(join(import.meta.dirname, '..', path), 'utf8');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+function xml(path: string): Document {
+  const document = new DOMParser().parseFromString(read(path), 'application/xml');
+  expect(document.getElementsByTagName('parsererror')).toHaveLength(0);
+  return document;
+}
+
+const androidName = (element: Element) => element.getAttributeNS(ANDROID, 'name');
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+function plistValue(element: Element): PlistValue {
+  const children = Array.from(element.children);
+  switch (element.tagName) {
+    case 'dict': {
+      const dict: Record<string, PlistValue> = {};
+      for (let i = 0; i + 1 < children.length; i += 2) {
+        const [key, value] = [children[i], children[i + 1]];
+        if (key && value) dict[key.textContent] = plistValue(value);
+      }
+      return dict;
+    }
+    case 'array':
+      return children.map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    default:
+      return element.textContent.trim();
+  }
+}
+
+function plist(path: string): Record<string, PlistValue> {
+  const root = xml(path).documentElement.firstElementChild;
+  if (!root) throw new Error(`${path} has no dict`);
+  return plistValue(root) as Record<string, PlistValue>;
+}
+
+const manifest = xml('android/app/src/main/AndroidManifest.xml');
+const info = plist('ios/App/App/Info.plist');
+
+const NAVIGATION_PACKAGES = [
+  'com.google.android.apps.maps',
+  'com.citymapper.app.release',
+  'com.ubercab',
+  'com.waze',
+  'ru.yandex.yandexnavi',
+  'com.sygic.aura',
+  'com.here.app.maps',
+  'com.tranzmate',
+  'me.lyft.android',
+  'com.mapswithme.maps.pro',
+  'com.cabify.rider',
+  'com.baidu.BaiduMap',
+  'com.taxis99',
+  'com.autonavi.minimap',
+];
+
+const NAVIGATION_SCHEMES = [
+  'citymapper',
+  'comgooglemaps',
+  'navigon',
+  'transit',
+  'waze',
+  'yandexnavi',
+  'uber',
+  'tomtomhome',
+  'com.sygic.aura',
+  'here-route',
+  'moovit',
+  'lyft',
+  'mapsme',
+  'cabify',
+  'baidumap',
+  'taxis99',
+  'iosamap',
+];
+
+describe('the Capacitor configuration', () => {
+  it('names the app and takes its id from the settings', () => {
+    expect(capacitorConfig).toMatchObject({
+      appId: settings.androidAppId,
+      appName: 'Courier Desk',
+      webDir: 'dist',
+    });
+  });
+});
+
+describe('the Android project', () => {
+  it('carries the application id and the name', () => {
+    expect(read('android/app/build.gradle')).toMatch(
+      new RegExp(`applicationId "${settings.androidAppId.replaceAll('.', '\\.')}"`),
+    );
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Courier Desk</string>',
+    );
+  });
+
+  it.each([
+    'android.permission.INTERNET',
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.POST_NOTIFICATIONS',
+  ])('asks for %s', (permission) => {
+    const permissions = Array.from(manifest.querySelectorAll('manifest > uses-permission')).map(
+      androidName,
+    );
+    expect(permissions).toContain(permission);
+  });
+
+  it('locks the launcher activity to portrait and refuses plain-http traffic', () => {
+    const launcher = Array.from(manifest.querySelectorAll('application > activity')).find(
+      (activity) =>
+        activity
+          .querySelector('intent-filter > category')
+          ?.getAttributeNS(ANDROID, 'name')
+          ?.endsWith('.LAUNCHER'),
+    );
+    expect(launcher?.getAttributeNS(ANDROID, 'screenOrientation')).toBe('portrait');
+    const application = manifest.querySelector('manifest > application');
+    expect(application?.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
+  });
+
+  it.each([
+    ['android.intent.action.DIAL', 'tel'],
+    ['android.intent.action.VIEW', 'geo'],
+    ['android.intent.action.VIEW', 'https'],
+  ])('declares the apps that take %s with %s: addresses', (action, scheme) => {
+    const intents = Array.from(manifest.querySelectorAll('manifest > queries > intent')).map(
+      (intent) => [
+        intent.querySelector('action')?.getAttributeNS(ANDROID, 'name'),
+        intent.querySelector('data')?.getAttributeNS(ANDROID, 'scheme'),
+      ],
+    );
+    expect(intents).toContainEqual([action, scheme]);
+  });
+
+  it('declares every navigation app the navigation sheet can list', () => {
+    const packages = Array.from(manifest.querySelectorAll('manifest > queries > package')).map(
+      androidName,
+    );
+    expect(packages).toEqual(expect.arrayContaining(NAVIGATION_PACKAGES));
+  });
+});
+
+describe('the iOS project', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('carries the bundle id in every build of the app and shows the name', () => {
+    const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
+      (match) => match[1],
+    );
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids)).toEqual(new Set([settings.iosBundleId]));
+    expect(info.CFBundleDisplayName).toBe('Courier Desk');
+  });
+
+  it('explains why it asks for the location', () => {
+    expect(info.NSLocationWhenInUseUsageDescription).toMatch(/\w{3,}/);
+  });
+
+  it.each(['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])(
+    'allows portrait only in %s',
+    (key) => {
+      expect(info[key]).toEqual(['UIInterfaceOrientationPortrait']);
+    },
+  );
+
+  it('has the push capability and wakes for remote notifications', () => {
+    const entitlements = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map(
+      (match) => match[1],
+    );
+    expect(entitlements).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+    expect(plist('ios/App/App/App.entitlements')['aps-environment']).toMatch(
+      /^(development|production)$/,
+    );
+    expect(info.UIBackgroundModes).toContain('remote-notification');
+  });
+
+  it('may ask whether the dialler and every listed navigation app can open a link', () => {
+    expect(info.LSApplicationQueriesSchemes).toEqual(
+      expect.arrayContaining(['tel', ...NAVIGATION_SCHEMES]),
+    );
+  });
+});
