@@ -77,8 +77,8 @@ export class ApiProvider {
 
   /** The reply body text, unchanged. */
   async fetchFloatamountDetails(
-    authCode: string,
-    deviceCode: string,
+    authCode: string | undefined,
+    deviceCode: string | undefined,
     staffId: string | undefined,
     floatAmount: string,
   ): Promise<string | undefined> {

@@ -43,7 +43,10 @@ describe('FloatAmountPage', () => {
     restoreLog();
   });
 
-  function renderPage(onClose = () => undefined) {
+  function renderPage(
+    onClose = () => undefined,
+    loginData = new LoginData({ authCode: 'MILLRD42', staffId: '11', deviceCode: 'TAB01' }),
+  ) {
     // The previous driver's id is still stored when the page opens.
     const backends = fakeBackends(
       { driverId: '7' },
@@ -53,9 +56,7 @@ describe('FloatAmountPage', () => {
     render(
       <IonApp>
         <FakeNavigationHost navigation={navigation}>
-          <InheritedDataProvider1
-            data={new LoginData({ authCode: 'MILLRD42', staffId: '11', deviceCode: 'TAB01' })}
-          >
+          <InheritedDataProvider1 data={loginData}>
             <FloatAmountPage onClose={onClose} />
           </InheritedDataProvider1>
         </FakeNavigationHost>
@@ -165,6 +166,24 @@ describe('FloatAmountPage', () => {
       ).not.toContain('Success');
     },
   );
+
+  it('leaves codes the login screen never had out of the float form', async () => {
+    tasks.answers.set('driver_float_amount', { status: 200, body: '{"status":1}' });
+    renderPage(
+      undefined,
+      new LoginData({ authCode: undefined, staffId: '11', deviceCode: undefined }),
+    );
+    press('5');
+    submit();
+    await waitFor(() => expect(tasks.sent('driver_float_amount')).toHaveLength(1), {
+      timeout: 3000,
+    });
+    expect(tasks.sent('driver_float_amount')[0]?.fields).toEqual([
+      ['task', 'driver_float_amount'],
+      ['staff_id', '11'],
+      ['float_amount', '5'],
+    ]);
+  });
 
   it('closes through the close icon', () => {
     const onClose = vi.fn();
