@@ -179,6 +179,10 @@ function registerPush(app: FastifyInstance, standin: Standin): void {
       reply.code(404);
       return { error: 'unknown token' };
     }
+    if (standin.push.isDown()) {
+      reply.code(503);
+      return { error: 'push channel restarting' };
+    }
     reply.hijack();
     standin.push.attach(token, reply.raw);
     return undefined;

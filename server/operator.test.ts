@@ -259,6 +259,113 @@ describe('push stand-in', () => {
   it('refuses a stream for a token it never handed out', async () => {
     expect((await fetch(`${origin}/standin/push/stream?token=made-up`)).status).toBe(404);
   });
+
+  /** A stream read frame by frame: each event's type, id and data, comments left out. */
+  async function openFrames(token: string) {
+    const controller = new AbortController();
+    const response = await fetch(`${origin}/standin/push/stream?token=${token}`, {
+      signal: controller.signal,
+    });
+    const reader = (response.body ?? new ReadableStream<Uint8Array>()).getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    return {
+      status: response.status,
+      /** The next event, or 'ended' when the stand-in closed the stream. */
+      next: async (): Promise<{ event: string; id: string; data: Json } | 'ended'> => {
+        for (;;) {
+          const end = buffer.indexOf('\n\n');
+          if (end >= 0) {
+            const lines = buffer.slice(0, end).split('\n');
+            buffer = buffer.slice(end + 2);
+            const field = (name: string) =>
+              lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2);
+            const data = field('data');
+            if (data === undefined) continue;
+            return {
+              event: field('event') ?? 'message',
+              id: field('id') ?? '',
+              data: JSON.parse(data) as Json,
+            };
+          }
+          const { value, done } = await reader.read();
+          if (done) return 'ended';
+          buffer += decoder.decode(value, { stream: true });
+        }
+      },
+      close: () => controller.abort(),
+    };
+  }
+
+  async function registeredToken(): Promise<string> {
+    const { token } = (await (
+      await fetch(`${origin}/standin/push/register`, { method: 'POST' })
+    ).json()) as { token: string };
+    await postTaskJson(origin, loginForm('13', '1593'));
+    await postTask(origin, tokenForm(token));
+    return token;
+  }
+
+  it('sends a simulated tap as an event of its own on the same stream', async () => {
+    const token = await registeredToken();
+    const stream = await openFrames(token);
+    const tapped = await operatorCall(origin, 'POST', '/tap', { staffId: '13' });
+    expect(tapped.body).toMatchObject({ push: { tokens: 1, streamed: 1 } });
+    await operatorCall(origin, 'POST', '/push', { token, message: { n: 2 } });
+    const first = await stream.next();
+    const second = await stream.next();
+    expect(first).toMatchObject({
+      event: 'tap',
+      data: { notification: { title: 'New Order' }, data: { type: 'new_order' } },
+    });
+    expect(second).toMatchObject({ event: 'message', data: { n: 2 } });
+    stream.close();
+  });
+
+  it('restarts its push channel: streams end, new ones wait, known tokens come back with what was sent', async () => {
+    // From a fresh start, so that the counts of the ids before and after are alike.
+    await operatorCall(origin, 'POST', '/push/restart', {});
+    const token = await registeredToken();
+    const unknownToBackEnd = (
+      (await (await fetch(`${origin}/standin/push/register`, { method: 'POST' })).json()) as {
+        token: string;
+      }
+    ).token;
+    const before = await openFrames(token);
+    await operatorCall(origin, 'POST', '/push', { token, message: { n: 1 } });
+    const seen = await before.next();
+
+    expect((await operatorCall(origin, 'POST', '/push/restart', { downMs: 400 })).status).toBe(200);
+    expect(await before.next()).toBe('ended');
+    const refused = await openFrames(token);
+    expect(refused.status).toBe(503);
+    refused.close();
+    const assigned = await operatorCall(origin, 'POST', '/assign', { staffId: '13' });
+    expect(assigned.body).toMatchObject({ push: { tokens: 1, queued: 1 } });
+
+    expect((await openFrames(unknownToBackEnd)).status).toBe(404);
+    // Up again once the restart is over.
+    let after = await openFrames(token);
+    while (after.status === 503) {
+      after.close();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      after = await openFrames(token);
+    }
+    expect(after.status).toBe(200);
+    const kept = await after.next();
+    expect(kept).toMatchObject({ event: 'message', data: { data: { type: 'new_order' } } });
+    // Ids never repeat across restarts, so the app can tell a repeat from a new message.
+    expect(kept !== 'ended' && seen !== 'ended' && kept.id !== seen.id).toBe(true);
+    after.close();
+  });
+
+  it.each([
+    ['a negative wait', { downMs: -1 }],
+    ['a wait over a minute', { downMs: 60_001 }],
+    ['a wait that is not a number', { downMs: 'soon' }],
+  ])('refuses a push restart with %s', async (_case, body) => {
+    expect((await operatorCall(origin, 'POST', '/push/restart', body)).status).toBe(400);
+  });
 });
 
 describe('recorded requests', () => {

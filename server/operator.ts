@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isFaultKind, MAX_DELAY_MS } from './faults';
-import { newOrderMessage } from './push';
+import { newOrderMessage, type PushEvent } from './push';
 import type { JsonObject } from './records';
 import { freshOrder } from './seed';
 import { assignOrder, parseRecord, ShopError, tokensOfDriver, type OrderRow } from './shop';
@@ -55,9 +55,14 @@ function fail(reply: FastifyReply, error: unknown): JsonObject {
 }
 
 /** Sends a message to each token and counts what became of it. */
-function pushTo(standin: Standin, tokens: string[], message: JsonObject): JsonObject {
+function pushTo(
+  standin: Standin,
+  tokens: string[],
+  message: JsonObject,
+  event: PushEvent = 'message',
+): JsonObject {
   const counts = { tokens: tokens.length, streamed: 0, queued: 0, unknown: 0 };
-  for (const token of tokens) counts[standin.push.send(token, message)] += 1;
+  for (const token of tokens) counts[standin.push.send(token, message, event)] += 1;
   return counts;
 }
 
@@ -137,7 +142,8 @@ export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): 
     }
   });
 
-  app.post(`${OPERATOR_PREFIX}/push`, (request, reply) => {
+  /** A message, or a simulated tap on its notification, to one token or to a driver's phones. */
+  const sendTo = (event: PushEvent) => (request: FastifyRequest, reply: FastifyReply) => {
     try {
       const body = bodyOf(request.body);
       const token = optionalText(body, 'token');
@@ -153,7 +159,19 @@ export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): 
       }
       const message = (given as JsonObject | undefined) ?? newOrderMessage();
       const tokens = token !== undefined ? [token] : tokensOfDriver(db, staffId ?? '');
-      return { message, push: pushTo(standin, tokens, message) };
+      return { message, push: pushTo(standin, tokens, message, event) };
+    } catch (error) {
+      return fail(reply, error);
+    }
+  };
+  app.post(`${OPERATOR_PREFIX}/push`, sendTo('message'));
+  app.post(`${OPERATOR_PREFIX}/tap`, sendTo('tap'));
+
+  app.post(`${OPERATOR_PREFIX}/push/restart`, (request, reply) => {
+    try {
+      const downMs = wholeNumber(bodyOf(request.body), 'downMs', 0, 0, 60_000);
+      standin.push.restart(downMs);
+      return { restarted: true, downMs };
     } catch (error) {
       return fail(reply, error);
     }

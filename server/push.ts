@@ -11,6 +11,11 @@ interface Registration {
 const MAX_TOKENS = 1000;
 const MAX_PENDING = 20;
 const KEEPALIVE_MS = 15_000;
+/** How soon a browser reconnects a dropped stream by itself. */
+const RECONNECT_HINT_MS = 500;
+
+/** The event type of a simulated tap on a notification; messages are plain events. */
+export type PushEvent = 'message' | 'tap';
 
 /** What a push message carries: the "notification" and "data" entries the app looks up. */
 export function newOrderMessage(orderId?: string, customer?: string): JsonObject {
@@ -34,6 +39,18 @@ export function newOrderMessage(orderId?: string, customer?: string): JsonObject
 export class PushHub {
   private readonly tokens = new Map<string, Registration>();
   private nextId = 1;
+  // Event ids stay unique across restarts, so a client can tell a repeat from a new message.
+  private boot = randomBytes(4).toString('hex');
+  private downUntil = 0;
+
+  /**
+   * `isKnown` tells a token the back end holds (registered with `notification_token`): after a
+   * restart such a token may open its stream again, as a real push service still knows it.
+   */
+  constructor(
+    private readonly isKnown: (token: string) => boolean = () => false,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   register(): string {
     const token = randomBytes(24).toString('base64url');
@@ -43,12 +60,38 @@ export class PushHub {
   }
 
   has(token: string): boolean {
-    return this.tokens.has(token);
+    return this.tokens.has(token) || this.isKnown(token);
+  }
+
+  /** True while a restart is under way: streams are refused. */
+  isDown(): boolean {
+    return this.now() < this.downUntil;
+  }
+
+  /**
+   * As if the push service restarted: every stream ends, every registration and message not yet
+   * handed over is forgotten, and for `downMs` new streams are refused.
+   */
+  restart(downMs = 0): void {
+    this.closeAll();
+    this.tokens.clear();
+    this.boot = randomBytes(4).toString('hex');
+    this.nextId = 1;
+    this.downUntil = this.now() + downMs;
+  }
+
+  private registration(token: string): Registration | undefined {
+    let registration = this.tokens.get(token);
+    if (!registration && this.isKnown(token)) {
+      registration = { streams: new Set(), pending: [] };
+      this.tokens.set(token, registration);
+    }
+    return registration;
   }
 
   /** Opens an event stream on `response`; false when the token was never handed out. */
   attach(token: string, response: ServerResponse): boolean {
-    const registration = this.tokens.get(token);
+    const registration = this.registration(token);
     if (!registration) return false;
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -56,7 +99,7 @@ export class PushHub {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    response.write(': connected\n\n');
+    response.write(`retry: ${RECONNECT_HINT_MS}\n: connected\n\n`);
     registration.streams.add(response);
     for (const frame of registration.pending.splice(0)) response.write(frame);
     const keepalive = setInterval(() => response.write(': keepalive\n\n'), KEEPALIVE_MS);
@@ -68,11 +111,19 @@ export class PushHub {
     return true;
   }
 
-  /** Sends a message to a token: "streamed" to open streams, "queued" for later, or "unknown". */
-  send(token: string, message: JsonObject): 'streamed' | 'queued' | 'unknown' {
-    const registration = this.tokens.get(token);
+  /**
+   * Sends a message (or a simulated tap on its notification) to a token: "streamed" to open
+   * streams, "queued" for later, or "unknown".
+   */
+  send(
+    token: string,
+    message: JsonObject,
+    event: PushEvent = 'message',
+  ): 'streamed' | 'queued' | 'unknown' {
+    const registration = this.registration(token);
     if (!registration) return 'unknown';
-    const frame = `id: ${this.nextId++}\ndata: ${JSON.stringify(message)}\n\n`;
+    const type = event === 'message' ? '' : `event: ${event}\n`;
+    const frame = `${type}id: ${this.boot}.${this.nextId++}\ndata: ${JSON.stringify(message)}\n\n`;
     if (registration.streams.size === 0) {
       registration.pending.push(frame);
       if (registration.pending.length > MAX_PENDING) registration.pending.shift();

@@ -127,6 +127,13 @@ export function updateRecord(db: Db, orderId: string, record: JsonObject): void 
   );
 }
 
+/** Whether any device registered this push token with the back end. */
+export function tokenRegistered(db: Db, token: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM push_registration WHERE token = ? LIMIT 1').get(token) !== undefined
+  );
+}
+
 /** Push tokens registered on the devices where the driver is signed in. */
 export function tokensOfDriver(db: Db, staffId: string): string[] {
   const rows = db

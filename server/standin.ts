@@ -4,6 +4,7 @@ import type { FormField } from './form';
 import { LoginGuard } from './login_guard';
 import { PushHub } from './push';
 import { seedDatabase } from './seed';
+import { tokenRegistered } from './shop';
 
 export interface StandinOptions {
   /** SQLite file; created with its folder, and seeded when empty. */
@@ -78,7 +79,7 @@ export const DEFAULT_STORE_VERSION = '1.0.0';
 export class Standin {
   readonly db: Db;
   readonly now: () => Date;
-  readonly push = new PushHub();
+  readonly push: PushHub;
   readonly faults = new FaultQueue();
   readonly requests = new RequestLog();
   readonly loginGuard: LoginGuard;
@@ -90,6 +91,7 @@ export class Standin {
   constructor(options: StandinOptions) {
     this.now = options.now ?? (() => new Date());
     this.db = openDatabase(options.dbPath);
+    this.push = new PushHub((token) => tokenRegistered(this.db, token));
     this.loginGuard = new LoginGuard(this.now);
     this.operator = options.operator ?? false;
     this.publicUrl = options.publicUrl?.replace(/\/+$/, '');

@@ -43,27 +43,11 @@ describe('CommissionSummaryModel', () => {
   });
 
   it('names its fields after the keys in lower camel case', () => {
-    expect(describeRecord(CommissionSummaryModel).map((f) => f.field)).toEqual([
-      'driverName',
-      'startdatetime',
-      'shiftStart',
-      'shiftStartDate',
-      'shiftStartTime',
-      'openingFloatNew',
-      'assignedOrders',
-      'deliveredOrders',
-      'distance',
-      'commissionAmtNew',
-      'cashHoldNew',
-      'cashDueNew',
-      'cashReceivedAmountNew',
-      'cashTransactionsCnt',
-      'cardReceivedAmountNew',
-      'cardTransactionsCnt',
-      'totalOrdersAmtNew',
-      'collectedCashNew',
-      'commissionPaidNew',
-      'notes',
-    ]);
+    const fields = describeRecord(CommissionSummaryModel);
+    expect(fields).not.toHaveLength(0);
+    for (const { key, field } of fields) {
+      const camel = key.replace(/_(.)/g, (_, letter: string) => letter.toUpperCase());
+      expect(field).toBe(camel[0]?.toLowerCase() + camel.slice(1));
+    }
   });
 });

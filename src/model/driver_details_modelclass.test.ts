@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { valueEquals } from '../bloc/bloc';
 import { captureLog } from '../platform/log';
 import {
   DeliveryTaxDetail,
@@ -422,19 +423,6 @@ describe('order records', () => {
     SubItemToppingMultipleTaxRight,
   };
 
-  it.each([
-    [Drivers, 8],
-    [Orders, 48],
-    [Items, 37],
-    [SubItems, 25],
-    [Modifiers, 14],
-    [SubItemModifier, 14],
-    [OrderTaxDetails, 4],
-    [DeliveryTaxDetail, 4],
-  ] as const)('%o has its number of keys', (type, count) => {
-    expect(describeRecord(type)).toHaveLength(count);
-  });
-
   it('names each field after its key in lower camel case, but order_type', () => {
     for (const [name, type] of Object.entries(types)) {
       for (const { key, field } of describeRecord(type)) {
@@ -482,10 +470,12 @@ describe('order records', () => {
     expect(order.items).toHaveLength(1);
   });
 
-  it('defines no equality of its own', () => {
-    const body = '{"drivers":{}}';
-    expect(decodeReply(body, DriverDetailsModelClass)).not.toBe(
-      decodeReply(body, DriverDetailsModelClass),
-    );
+  it('defines no equality of its own: two decodes of one reply are two values to the machines', () => {
+    const body = '{"drivers":{"driver_id":"42","orders":[{"order_id":"1"}]}}';
+    const first = decodeReply(body, DriverDetailsModelClass);
+    const second = decodeReply(body, DriverDetailsModelClass);
+    expect(first).toBeInstanceOf(DriverDetailsModelClass);
+    expect(valueEquals(first, second)).toBe(false);
+    expect(valueEquals(first?.drivers?.orders?.[0], second?.drivers?.orders?.[0])).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
-import type { PushHandler, PushMessage, PushService } from './push.definitions';
+import type { PushHandler, PushMessage, PushPermission, PushService } from './push.definitions';
 
-/** A push service for tests: a fixed token, and messages delivered by `deliver`. */
+/** A push service for tests: a fixed token, and messages delivered by `deliver` and `tap`. */
 export class FakePushService implements PushService {
   readonly messageHandlers = new Set<PushHandler>();
   readonly actionHandlers = new Set<PushHandler>();
@@ -9,25 +9,31 @@ export class FakePushService implements PushService {
 
   constructor(
     public token: string | undefined = 'fake-push-token',
-    public permitted = true,
+    public permission: PushPermission = 'granted',
+    /** Each call is also noted here, for tests of the order of a set-up. */
+    readonly calls: string[] = [],
   ) {}
 
   getToken(): Promise<string | undefined> {
+    this.calls.push('getToken');
     this.tokenRequests += 1;
     return Promise.resolve(this.token);
   }
 
-  requestPermission(): Promise<boolean> {
+  requestPermission(): Promise<PushPermission> {
+    this.calls.push('requestPermission');
     this.permissionRequests += 1;
-    return Promise.resolve(this.permitted);
+    return Promise.resolve(this.permission);
   }
 
   onMessage(handler: PushHandler): () => void {
+    this.calls.push('onMessage');
     this.messageHandlers.add(handler);
     return () => this.messageHandlers.delete(handler);
   }
 
   onNotificationAction(handler: PushHandler): () => void {
+    this.calls.push('onNotificationAction');
     this.actionHandlers.add(handler);
     return () => this.actionHandlers.delete(handler);
   }

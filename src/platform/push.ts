@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { registerSecret } from './log';
 import type { PushService } from './push.definitions';
 
-export type { PushHandler, PushMessage, PushService } from './push.definitions';
+export type { PushHandler, PushMessage, PushPermission, PushService } from './push.definitions';
 
 let installed: PushService | undefined;
 let fallback: Promise<PushService> | undefined;
@@ -22,13 +22,16 @@ async function defaultService(): Promise<PushService> {
 
 /** Wraps a service so that every token it hands out is masked in diagnostics. */
 function redacting(service: PushService): PushService {
+  // Each method by name: a spread would drop the methods a class keeps on its prototype.
   return {
-    ...service,
     async getToken() {
       const token = await service.getToken();
       registerSecret(token);
       return token;
     },
+    requestPermission: () => service.requestPermission(),
+    onMessage: (handler) => service.onMessage(handler),
+    onNotificationAction: (handler) => service.onNotificationAction(handler),
   };
 }
 

@@ -1,10 +1,32 @@
 /**
  * The browser has no push service of its own, so the web build takes its token from the
- * stand-in's push channel and listens to the messages sent to that token as server-sent events.
+ * stand-in's push channel and listens to what is sent to that token as server-sent events:
+ * ordinary events are messages, "tap" events stand for a notification the user tapped.
  */
 import { settings } from '../constants/settings';
 import { debugPrint } from './log';
 import type { PushHandler, PushMessage, PushService } from './push.definitions';
+
+/** The part of the browser's EventSource the channel uses; tests hand in a fake. */
+export interface EventStream {
+  readonly readyState: number;
+  onopen: ((event: Event) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void;
+  close(): void;
+}
+
+export type OpenEventStream = (url: string) => EventStream;
+
+/** EventSource.CLOSED: the browser gave up (an error status, a wrong type) and will not retry. */
+const CLOSED = 2;
+
+/** The first wait before opening the channel again, doubled after each failure up to the cap. */
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 30_000;
+
+/** Event ids remembered, so that a message handed over twice is shown once. */
+const SEEN_IDS = 200;
 
 function readToken(body: string): string | undefined {
   try {
@@ -33,51 +55,111 @@ function readMessage(data: string): PushMessage {
   return {};
 }
 
+const browserEventStream: OpenEventStream | undefined =
+  typeof EventSource === 'undefined' ? undefined : (url) => new EventSource(url);
+
 /** The stand-in's push channel, on the web service's origin. */
-export function webPushService(base: string = settings.endpoint): PushService {
+export function webPushService(
+  base: string = settings.endpoint,
+  openStream: OpenEventStream | undefined = browserEventStream,
+): PushService {
   const registerUrl = new URL('/standin/push/register', base).href;
   const streamUrl = (token: string) =>
     new URL(`/standin/push/stream?token=${encodeURIComponent(token)}`, base).href;
-  const handlers = new Set<PushHandler>();
+  const messageHandlers = new Set<PushHandler>();
+  const actionHandlers = new Set<PushHandler>();
+  const seen: string[] = [];
   let token: Promise<string | undefined> | undefined;
-  let source: EventSource | undefined;
+  let stream: EventStream | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let wait = RECONNECT_FIRST_MS;
 
-  const listen = (value: string) => {
-    if (source || typeof EventSource === 'undefined') return;
-    source = new EventSource(streamUrl(value));
-    source.onmessage = (event: MessageEvent<string>) => {
-      const message = readMessage(event.data);
-      for (const handler of [...handlers]) handler(message);
-    };
-  };
+  const wanted = () => messageHandlers.size + actionHandlers.size > 0;
 
   const getToken = () => {
     token ??= fetch(registerUrl, { method: 'POST' })
       .then(async (response) => (response.ok ? readToken(await response.text()) : undefined))
       .catch((error: unknown) => {
-        debugPrint('push registration failed', error);
+        debugPrint('push registration failed', String(error));
         return undefined;
+      })
+      .then((value) => {
+        // Without a token nothing can arrive; the next ask tries the stand-in again.
+        if (value === undefined) token = undefined;
+        return value;
       });
     return token;
   };
 
+  const deliver = (event: MessageEvent<string>, handlers: ReadonlySet<PushHandler>) => {
+    const id = event.lastEventId;
+    if (id !== '') {
+      if (seen.includes(id)) return;
+      seen.push(id);
+      if (seen.length > SEEN_IDS) seen.shift();
+    }
+    const message = readMessage(event.data);
+    for (const handler of [...handlers]) handler(message);
+  };
+
+  const stop = () => {
+    stream?.close();
+    stream = undefined;
+    if (retry !== undefined) clearTimeout(retry);
+    retry = undefined;
+    wait = RECONNECT_FIRST_MS;
+  };
+
+  const tryAgainLater = () => {
+    debugPrint(`push channel closed; opening it again in ${wait} ms`);
+    retry = setTimeout(() => {
+      retry = undefined;
+      listen();
+    }, wait);
+    wait = Math.min(wait * 2, RECONNECT_MAX_MS);
+  };
+
+  const open = (value: string) => {
+    if (!openStream || stream || retry !== undefined || !wanted()) return;
+    const opened = openStream(streamUrl(value));
+    stream = opened;
+    opened.onopen = () => {
+      debugPrint('push channel open');
+      wait = RECONNECT_FIRST_MS;
+    };
+    opened.onerror = () => {
+      // While the browser reconnects by itself (a dropped connection) there is nothing to do;
+      // once it has given up, this channel tries again, one stream at a time.
+      if (stream !== opened || opened.readyState !== CLOSED) return;
+      opened.close();
+      stream = undefined;
+      tryAgainLater();
+    };
+    opened.addEventListener('message', (event) => deliver(event, messageHandlers));
+    opened.addEventListener('tap', (event) => deliver(event, actionHandlers));
+  };
+
+  function listen(): void {
+    if (!openStream || stream || retry !== undefined || !wanted()) return;
+    void getToken().then((value) => {
+      if (value !== undefined) open(value);
+      else if (wanted() && !stream && retry === undefined) tryAgainLater();
+    });
+  }
+
+  const subscribe = (handlers: Set<PushHandler>, handler: PushHandler) => {
+    handlers.add(handler);
+    listen();
+    return () => {
+      handlers.delete(handler);
+      if (!wanted()) stop();
+    };
+  };
+
   return {
     getToken,
-    requestPermission: () => Promise.resolve(true),
-    onMessage(handler) {
-      handlers.add(handler);
-      void getToken().then((value) => {
-        if (value !== undefined && handlers.size > 0) listen(value);
-      });
-      return () => {
-        handlers.delete(handler);
-        if (handlers.size === 0) {
-          source?.close();
-          source = undefined;
-        }
-      };
-    },
-    // A browser tab shows no system notifications, so nothing is ever tapped.
-    onNotificationAction: () => () => undefined,
+    requestPermission: () => Promise.resolve('granted'),
+    onMessage: (handler) => subscribe(messageHandlers, handler),
+    onNotificationAction: (handler) => subscribe(actionHandlers, handler),
   };
 }

@@ -9,6 +9,7 @@ import type { DriverDetailsModelClass, Orders } from '../model/driver_details_mo
 import { writeJson, type JsonArray, type JsonValue } from '../model/json';
 import type { SignOutModel } from '../model/logout_model';
 import type { LogResponse } from '../model/rest_details';
+import type { Position } from '../platform/location';
 import { debugPrint } from '../platform/log';
 import { getStore } from '../platform/store';
 import { readStoredCodes } from './stored_codes';
@@ -127,6 +128,31 @@ export function updateCurrentLocation(
   return sendTask(
     TASKS.current_location_updation,
     { order, latitude, longitude },
+    { operation: 'getLocationUpdation', endpoint },
+  );
+}
+
+/**
+ * The delivery map's position report: as `updateCurrentLocation`, but the position is taken from
+ * `positionNow` when the form is built, after the stored values have been read, so a device fix
+ * that arrived meanwhile is the one sent.
+ */
+export function updateCurrentLocationNow(
+  order: Orders,
+  positionNow: () => Position,
+  endpoint: string = Strings.apiBaseUrl,
+): Promise<JsonValue | undefined> {
+  return sendTask(
+    TASKS.current_location_updation,
+    {
+      order,
+      get latitude() {
+        return positionNow().latitude;
+      },
+      get longitude() {
+        return positionNow().longitude;
+      },
+    },
     { operation: 'getLocationUpdation', endpoint },
   );
 }

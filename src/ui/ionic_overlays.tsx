@@ -15,6 +15,7 @@ import { defineCustomElement as defineIonModal } from '@ionic/core/components/io
 import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 
 interface Overlay extends HTMLElement {
   present(): Promise<void>;
@@ -109,6 +110,38 @@ export function IonModal({
     onDidDismiss,
     children,
   );
+}
+
+/**
+ * Presents a modal from code, for views opened by a tap rather than kept in a screen's tree:
+ * `content(close)` renders in a React root of its own inside the modal. Resolves once the modal
+ * has closed, however it closed (its own close control, a tap outside, the system back action).
+ */
+export async function presentModal(
+  content: (close: () => void) => ReactNode,
+  options: {
+    readonly className?: string;
+    /** The dialog's accessible name; Ionic hands it on to the element with the dialog role. */
+    readonly label?: string;
+  } = {},
+): Promise<void> {
+  defineIonModal();
+  const component = document.createElement('div');
+  const root = createRoot(component);
+  const modal = await modalController.create({
+    component,
+    cssClass: options.className,
+    htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
+  });
+  const closed = modal.onDidDismiss();
+  // The content is in place before the modal animates in and takes focus.
+  flushSync(() => root.render(content(() => void modal.dismiss())));
+  try {
+    await modal.present();
+    await closed;
+  } finally {
+    root.unmount();
+  }
 }
 
 export function IonPopover({

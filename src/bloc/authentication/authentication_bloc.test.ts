@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBlocObserver } from '../bloc';
+import { setBlocObserver, valueEquals } from '../bloc';
 import { SimpleBlocDelegate } from '../simple_bloc_delegate';
 import { captureLog } from '../../platform/log';
 import { setStoreBackends } from '../../platform/store';
@@ -96,8 +96,11 @@ describe('AuthenticationBloc', () => {
     expect(lines).toContain('AuthenticationBloc event: AuthenticationLoggedIn');
   });
 
-  it('compares logged-in events by their token', () => {
-    expect(new AuthenticationLoggedIn('a').props).toEqual(new AuthenticationLoggedIn('a').props);
-    expect(new AuthenticationLoggedIn('a').props).not.toEqual(new AuthenticationLoggedIn('b').props);
+  it.each([
+    ['the same token', new AuthenticationLoggedIn('a'), true],
+    ['another token', new AuthenticationLoggedIn('b'), false],
+    ['another event', new AuthenticationStarted(), false],
+  ])('compares a logged-in event with %s by its token', (_case, other, equal) => {
+    expect(valueEquals(new AuthenticationLoggedIn('a'), other)).toBe(equal);
   });
 });

@@ -26,11 +26,13 @@ import {
   OutForDeliveryDetailsBloc,
   outForDeliveryDetailsEvent,
 } from './index';
+import { UnreadableReply } from '../../model/json';
 import { captureLog } from '../../platform/log';
 import { setToastPresenter } from '../../platform/notice';
 import { setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { ApiProvider } from '../../repository/api_provider';
+import { ConnectionFailure } from '../../repository/envelope';
 import { OutForDeliveryDetailsRepository } from '../../repository/driver_details_model_repository';
 import { refusedUrl, startFormServer, type FormServer } from '../../testing/form_server';
 
@@ -54,6 +56,7 @@ interface Machine {
   readonly event: string;
   readonly eventText: string;
   readonly texts: readonly string[];
+  readonly caught: string;
   readonly build: (source: FakeSource) => Bloc<string, object>;
   readonly kinds: { init: unknown; loading: unknown; loaded: unknown; error: unknown };
   readonly payload: (state: object) => unknown;
@@ -68,6 +71,7 @@ const machines: Machine[] = [
       'mapEventToState DriverDetailsLoading',
       'mapEventToState detailsModelClass>>>>>>>>>>>>Try',
     ],
+    caught: 'mapEventToState detailsModelClass>>>>>>>>>>>>Catch',
     build: (source) =>
       new OutForDeliveryDetailsBloc({
         fetchOutForDeliveryDetails: source.fetch,
@@ -88,6 +92,7 @@ const machines: Machine[] = [
       'mapEventToState DriverDetailsLoading',
       'mapEventToState detailsModelClass>>>>>>>>>>>>Try',
     ],
+    caught: 'mapEventToState detailsModelClass>>>>>>>>>>>>Catch',
     build: (source) =>
       new DriverDeliveryDetailsBloc({
         fetchDriverDeliveryDetails: source.fetch,
@@ -108,6 +113,7 @@ const machines: Machine[] = [
       'mapEventToState CommissionSummaryDetailsLoading',
       'mapEventToState commissionSummaryModel>>>>>>>>>>>>Try',
     ],
+    caught: 'mapEventToState CommissionSummaryDetailsError>>>>>>>>>>>>Catch',
     build: (source) =>
       new CommissionSummaryDetailsBloc({
         fetchCommissionSummaryDetails: source.fetch,
@@ -185,6 +191,36 @@ describe.each(machines)('$name', (machine) => {
       await vi.advanceTimersByTimeAsync(1000);
       await bloc.settled();
       expect(kinds()).toEqual(['loading', 'error']);
+    },
+  );
+
+  it.each([
+    [
+      'the server out of reach',
+      new ConnectionFailure('Check your internet or wi-fi connection'),
+      undefined,
+    ],
+    ['a reply that cannot be read', new UnreadableReply(), undefined],
+    ['a reply that is not JSON', new SyntaxError('Unexpected token < in JSON'), undefined],
+    ['any other error', new Error('decoder broke'), 'Error: decoder broke'],
+    ['a programming fault', new TypeError('x is undefined'), 'TypeError: x is undefined'],
+    ['a thrown text', 'odd', 'odd'],
+  ])(
+    'prints the Catch line for %s only when nothing explained it yet',
+    async (_case, thrown, text) => {
+      const { bloc, kinds } = start([
+        () => {
+          // eslint-disable-next-line @typescript-eslint/only-throw-error -- a repository may throw anything
+          throw thrown;
+        },
+      ]);
+      bloc.add(machine.event);
+      await vi.advanceTimersByTimeAsync(1000);
+      await bloc.settled();
+      expect(kinds()).toEqual(['loading', 'error']);
+      expect(lines.filter((line) => line.startsWith(machine.caught))).toEqual(
+        text === undefined ? [] : [`${machine.caught} ${text}`],
+      );
     },
   );
 

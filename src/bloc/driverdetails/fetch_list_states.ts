@@ -1,4 +1,6 @@
+import { UnreadableReply } from '../../model/json';
 import { debugPrint } from '../../platform/log';
+import { ConnectionFailure, NoUsableReply } from '../../repository/envelope';
 
 /** The diagnostic texts of one list machine. */
 export interface ListTexts {
@@ -11,6 +13,30 @@ export interface ListStates<R, S> {
   readonly loading: () => S;
   readonly loaded: (record: R | undefined) => S;
   readonly error: (failure: unknown) => S;
+}
+
+/**
+ * Failures that already have their own line from the envelope or the decoder: the server out of
+ * reach (the envelope also turns a connection dropped mid-reply, the HTTP-level failure, into
+ * this) and a reply that cannot be read. Only the others get the "Catch" line.
+ */
+function isExplained(error: unknown): boolean {
+  return (
+    error instanceof ConnectionFailure ||
+    error instanceof NoUsableReply ||
+    error instanceof UnreadableReply ||
+    error instanceof SyntaxError
+  );
+}
+
+/** The failure as its own text form gives it: "Error: message" for an Error. */
+function textForm(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a text form of its own (no prototype).
+    return Object.prototype.toString.call(error);
+  }
 }
 
 /**
@@ -29,7 +55,7 @@ export async function* fetchListStates<R, S>(
   try {
     next = states.loaded(await fetch());
   } catch (error) {
-    debugPrint(texts.caught, error instanceof Error ? error.message : String(error));
+    if (!isExplained(error)) debugPrint(texts.caught, textForm(error));
     next = states.error(error);
   }
   yield next;

@@ -6,15 +6,22 @@ import { setConnectivityProbe } from '../../platform/connectivity';
 import { FakeConnectivityProbe } from '../../platform/connectivity.fake';
 import { setLocationService } from '../../platform/location';
 import { FakeLocationService } from '../../platform/location.fake';
+import { setLocalNotificationService } from '../../platform/local_notifications';
+import { FakeLocalNotifications } from '../../platform/local_notifications.fake';
 import { captureLog } from '../../platform/log';
+import { setPushService } from '../../platform/push';
+import { FakePushService } from '../../platform/push.fake';
 import { setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { startTaskServer, type TaskServer } from '../login/testing';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
+import { resetHomeNotificationsForTest } from './home_notifications';
 import { OutForDeliveryDetailsPage } from './out_for_delivery_details_page';
 
 /** Every start-up step the page takes, as it takes it. */
 let steps: string[];
+/** What the notification set-up asked of the two services, in order. */
+let notificationCalls: string[];
 /** Requests still on their way, so that none outlives its test. */
 const inFlight = new Set<Promise<unknown>>();
 
@@ -40,7 +47,10 @@ describe('OutForDeliveryDetailsPage start-up', () => {
 
   beforeAll(async () => {
     // jsdom has no scrolling; the tab view scrolls to the selected tab.
-    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { configurable: true, value: () => undefined });
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      value: () => undefined,
+    });
     tasks = await startTaskServer();
     // Each request is noted when the page sends it, before any reply.
     const send = globalThis.fetch;
@@ -70,13 +80,18 @@ describe('OutForDeliveryDetailsPage start-up', () => {
     probe = new RecordingProbe();
     setLocationService(location);
     setConnectivityProbe(probe);
+    notificationCalls = [];
+    setPushService(new FakePushService(undefined, 'granted', notificationCalls));
+    setLocalNotificationService(new FakeLocalNotifications(notificationCalls));
     setBlocObserver({
       onEvent: (_bloc, event) => steps.push(`event ${describeValue(event)}`),
       onTransition: () => undefined,
       onError: () => undefined,
     });
     setStoreBackends(() =>
-      Promise.resolve(fakeBackends({ driverId: '11' }, { authCode: 'MILLRD42', deviceCode: 'TAB01' })),
+      Promise.resolve(
+        fakeBackends({ driverId: '11' }, { authCode: 'MILLRD42', deviceCode: 'TAB01' }),
+      ),
     );
     restoreLog = captureLog(() => undefined);
   });
@@ -86,6 +101,9 @@ describe('OutForDeliveryDetailsPage start-up', () => {
     document.body.innerHTML = '';
     setLocationService(undefined);
     setConnectivityProbe(undefined);
+    resetHomeNotificationsForTest();
+    setPushService(undefined);
+    setLocalNotificationService(undefined);
     setBlocObserver(undefined);
     restoreLog();
     vi.useRealTimers();
@@ -105,7 +123,10 @@ describe('OutForDeliveryDetailsPage start-up', () => {
     renderPage();
     // While the page is inserted: the position is asked for and the list's event added; the
     // two requests of the screen's own go out as soon as the stored codes are read.
-    expect(steps).toEqual(['position', 'event outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList']);
+    expect(steps).toEqual([
+      'position',
+      'event outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList',
+    ]);
     await act(() => Promise.resolve());
     expect(steps.slice(2)).toEqual(['get_driver_details 3', 'rest_details']);
 
@@ -121,14 +142,21 @@ describe('OutForDeliveryDetailsPage start-up', () => {
     expect(location.positionRequests).toBe(1);
     expect(probe.calls).toBe(1);
     expect(steps).toHaveLength(6);
+    expect(notificationCalls).toEqual([
+      'initialise',
+      'onSelect',
+      'onMessage',
+      'onNotificationAction',
+      'requestPermission',
+      'getToken',
+    ]);
   });
 
   it('sends its own list request and the restaurant details with the stored codes', async () => {
     renderPage();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await vi.waitFor(() => expect(tasks.sent('get_driver_details')).toHaveLength(2));
-    const fieldsOf = (task: string, index = 0) =>
-      new Map(tasks.sent(task)[index]?.fields ?? []);
+    const fieldsOf = (task: string, index = 0) => new Map(tasks.sent(task)[index]?.fields ?? []);
     expect(fieldsOf('get_driver_details')).toEqual(
       new Map([
         ['task', 'get_driver_details'],
@@ -151,7 +179,11 @@ describe('OutForDeliveryDetailsPage start-up', () => {
   it('builds the three tabs, starting on the first', () => {
     renderPage();
     const buttons = [...document.querySelectorAll('ion-segment-button')];
-    expect(buttons.map((button) => button.textContent)).toEqual(['Out for delivery', 'Delivered', 'Commission']);
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      'Out for delivery',
+      'Delivered',
+      'Commission',
+    ]);
     expect(document.querySelector('ion-segment')?.value).toBe('out-for-delivery');
     expect(screen.queryByLabelText('Delivered orders')).toBeNull();
   });

@@ -27,7 +27,7 @@ import {
 import { IonAlert, IonPopover } from '../ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   DriverDetailsError,
@@ -37,11 +37,12 @@ import {
 } from '../../bloc/driverdetails';
 import { ApiProvider } from '../../repository/api_provider';
 import { OutForDeliveryDetailsRepository } from '../../repository/driver_details_model_repository';
-import { fetchRestDetails, reloadOutForDeliveryDetails } from '../../repository/screen_tasks';
-import { getConnectivityProbe } from '../../platform/connectivity';
-import { currentPosition, type Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
+import type { Orders } from '../../model/driver_details_modelclass';
+import { InheritedDataProvider } from '../../widgets/Inherited_class';
 import { DIALOG_BACK_PRIORITY } from '../../widgets/dialog';
+import { showToast } from '../../widgets/notices';
+import { shortestDecimal } from '../format/decimal';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
 import { DeliveredDetailsPage } from './delivered_details_page';
@@ -49,6 +50,7 @@ import { showHelp, confirmSignOut } from './home_menu';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
 import { ordersOf } from './orders_of';
+import { useHomeStartUp } from './use_home_start_up';
 import './out_for_delivery_details_page.css';
 
 const TABS = [
@@ -79,9 +81,6 @@ export function OutForDeliveryDetailsPage() {
   );
 }
 
-/** Notifications are set up here once push and local notifications land; nothing yet. */
-function setUpNotifications(): void {}
-
 export function OrdersDetailsForm() {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const navigation = useNavigation();
@@ -90,66 +89,25 @@ export function OrdersDetailsForm() {
   const [builtTabs, setBuiltTabs] = useState<ReadonlySet<TabId>>(
     () => new Set(['out-for-delivery']),
   );
-  // Held for the delivery map that a tapped card will open.
-  const [, setPosition] = useState<Position>();
-  const [restDetails, setRestDetails] = useState<RestDetailsStatus>({ kind: 'pending' });
-  const [disconnected, setDisconnected] = useState(false);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<MenuChoice | undefined>(undefined);
 
   // The home screen never closes on back, nor leaves the app.
   useBackAction(() => true);
 
-  useEffect(() => {
-    let live = true;
-    // 1. The position, once, without waiting for it.
-    currentPosition().then(
-      (position) => {
-        if (live) setPosition(position);
-      },
-      (error: unknown) => debugPrint('current position unavailable', String(error)),
-    );
-    // 2. The screen's own load of the list; its reply is not shown.
-    reloadOutForDeliveryDetails().catch(() => undefined);
-    // 3. Push and local notifications.
-    setUpNotifications();
-    // 4. The connectivity probe, on the next turn of the event loop.
-    const probe = setTimeout(() => {
-      void getConnectivityProbe()
-        .hasAddress()
-        .then((found) => {
-          if (found) debugPrint('connected');
-          else if (live) setDisconnected(true);
-        });
-    }, 0);
-    // 5. The list itself, through the page's machine.
-    bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
-    // 6. The restaurant details, watched by every card.
-    loadRestDetails(() => live, setRestDetails);
-    return () => {
-      live = false;
-      clearTimeout(probe);
-    };
-  }, [bloc]);
-
-  const mounted = useRef(true);
-  const shownRestDetails = useRef(restDetails);
-  useEffect(() => {
-    shownRestDetails.current = restDetails;
-  }, [restDetails]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  // A pull-down asks again for restaurant details that failed.
-  const retryRestDetails = useCallback(() => {
-    if (shownRestDetails.current.kind !== 'failed') return;
-    shownRestDetails.current = { kind: 'pending' };
-    setRestDetails({ kind: 'pending' });
-    loadRestDetails(() => mounted.current, setRestDetails);
-  }, []);
+  // A fresh page with a new machine is how the list is loaded again (Refresh, notifications).
+  const openFreshHome = useCallback(
+    () => void navigation.reset(() => <OutForDeliveryDetailsPage />),
+    [navigation],
+  );
+  const {
+    restDetails,
+    disconnected,
+    closeConnectionDialog,
+    position,
+    restaurant,
+    retryRestDetails,
+  } = useHomeStartUp(bloc, openFreshHome);
 
   const selectTab = useCallback((next: TabId) => {
     setTab(next);
@@ -186,14 +144,46 @@ export function OrdersDetailsForm() {
     });
   }, []);
 
-  const closeConnectionDialog = useCallback(() => setDisconnected(false), []);
+  // One map per tap: a second tap while the map's code is still loading opens nothing more.
+  const opening = useRef(false);
+  const openOrder = useCallback(
+    (order: Orders) => {
+      if (opening.current) return;
+      opening.current = true;
+      const driver = position.current;
+      const lattitude = driver ? shortestDecimal(driver.latitude) : '';
+      const langtitude = driver ? shortestDecimal(driver.longitude) : '';
+      const restaurantPosition = restaurant.current;
+      import('../googlemap/googlemap')
+        .then(({ GooglMap }) =>
+          navigation.push(() => (
+            <InheritedDataProvider data={order}>
+              <GooglMap
+                orders={order}
+                lattitude={lattitude}
+                langtitude={langtitude}
+                restaurant={restaurantPosition}
+              />
+            </InheritedDataProvider>
+          )),
+        )
+        .catch((error: unknown) => {
+          debugPrint('delivery map could not open', String(error));
+          showToast('Check your internet or wi-fi connection');
+        })
+        .finally(() => {
+          opening.current = false;
+        });
+    },
+    [navigation, position, restaurant],
+  );
 
   const runMenuChoice = () => {
     const choice = chosen.current;
     chosen.current = undefined;
     switch (choice) {
       case 'Refresh':
-        void navigation.reset(() => <OutForDeliveryDetailsPage />);
+        openFreshHome();
         break;
       case 'Sign out':
         confirmSignOut(navigation);
@@ -270,7 +260,11 @@ export function OrdersDetailsForm() {
         <IonSegmentView className="home-page__tab-view" onIonSegmentViewScroll={onSwipe}>
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryList restDetails={restDetails} onPull={retryRestDetails} />
+              <OutForDeliveryList
+                restDetails={restDetails}
+                onOpen={openOrder}
+                onPull={retryRestDetails}
+              />
             ) : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
@@ -286,37 +280,14 @@ export function OrdersDetailsForm() {
   );
 }
 
-/** Shown in every card's status area when the restaurant details came back unreadable. */
-export const REST_DETAILS_NOT_LOADED =
-  'Restaurant details could not be loaded. Pull down to try again.';
-
-/**
- * Loads the restaurant details into the cards' status. A reply without a record ends the
- * indicator too: left spinning, it would say the details are still coming.
- */
-function loadRestDetails(live: () => boolean, show: (status: RestDetailsStatus) => void): void {
-  fetchRestDetails().then(
-    (record) => {
-      if (!live()) return;
-      show(
-        record !== undefined
-          ? { kind: 'loaded' }
-          : { kind: 'failed', message: REST_DETAILS_NOT_LOADED },
-      );
-    },
-    (error: unknown) => {
-      if (live())
-        show({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
-    },
-  );
-}
-
 /** The out-for-delivery list, drawn from the page's machine, with pull-down refresh. */
 function OutForDeliveryList({
   restDetails,
+  onOpen,
   onPull,
 }: {
   restDetails: RestDetailsStatus;
+  onOpen: (order: Orders) => void;
   onPull: () => void;
 }) {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
@@ -359,7 +330,11 @@ function OutForDeliveryList({
         label="Orders out for delivery"
         orders={orders}
         scrollParent={scrollParent}
-        renderOrder={(order) => <OutForDeliveryOrderCard order={order} restDetails={restDetails} />}
+        renderOrder={(order) => (
+          <OpenableCard order={order} onOpen={onOpen}>
+            <OutForDeliveryOrderCard order={order} restDetails={restDetails} />
+          </OpenableCard>
+        )}
       />
     );
   }
@@ -371,6 +346,34 @@ function OutForDeliveryList({
       </IonRefresher>
       {body}
     </IonContent>
+  );
+}
+
+/** A card that opens its order's delivery map on a tap, or on Enter or Space from a keyboard. */
+function OpenableCard({
+  order,
+  onOpen,
+  children,
+}: {
+  order: Orders;
+  onOpen: (order: Orders) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="home-page__open-card"
+      onClick={() => onOpen(order)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen(order);
+        }
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

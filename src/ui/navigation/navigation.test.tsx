@@ -45,10 +45,10 @@ function nav(): Navigation {
   return navigation;
 }
 
-async function mount(root = 'a') {
+async function mount(root = 'a', animated = false) {
   render(
     <IonApp>
-      <NavigationHost root={() => <Page name={root} />} animated={false} />
+      <NavigationHost root={() => <Page name={root} />} animated={animated} />
     </IonApp>,
   );
   await screen.findByText(`page ${root}`);
@@ -164,6 +164,72 @@ describe('navigation', () => {
     await waitFor(() => expect(exit.listening).toBe(1));
     cleanup();
     expect(exit.listening).toBe(0);
+  });
+
+  describe('with transitions on', () => {
+    // jsdom runs no animations; this stand-in records what each page would be moved through and
+    // finishes at once, as a phone's web view would after the page time.
+    let moves: { page: Element; transform: string[] }[] = [];
+    let animate: PropertyDescriptor | undefined;
+    beforeEach(() => {
+      moves = [];
+      // Ionic animates through the Web Animations API only where AnimationEffect exists.
+      vi.stubGlobal('AnimationEffect', class {});
+      animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+      Object.defineProperty(Element.prototype, 'animate', {
+        configurable: true,
+        value(this: Element, keyframes: Keyframe[]) {
+          moves.push({ page: this, transform: keyframes.map((frame) => String(frame.transform)) });
+          const running = {
+            onfinish: null as (() => void) | null,
+            currentTime: 0,
+            effect: { getComputedTiming: () => ({ delay: 0 }), updateTiming: () => undefined },
+            pause: () => undefined,
+            cancel: () => undefined,
+            play: () => void Promise.resolve().then(() => running.onfinish?.()),
+          };
+          return running;
+        },
+      });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
+      else Reflect.deleteProperty(Element.prototype, 'animate');
+    });
+
+    const slideIn = ['translateX(100%)', 'translateX(0%)'];
+    const slideOut = ['translateX(0%)', 'translateX(100%)'];
+    const pageB = () => {
+      const page = [...document.querySelectorAll('ion-nav > .ion-page')].find(
+        (element) => element.textContent === 'page b',
+      );
+      if (!page) throw new Error('page b is not on the stack');
+      return page;
+    };
+    const movesOf = (page: Element) =>
+      moves.filter((move) => move.page === page).map((move) => move.transform);
+
+    it('slides a page pushed with slideLeft in from the right, and out the same way on pop', async () => {
+      await mount('a', true);
+      await act(() => nav().push(() => <Page name="b" />, { transition: 'slideLeft' }));
+      const page = pageB();
+      expect(movesOf(page)).toEqual([slideIn]);
+      await act(() => nav().pop());
+      await waitFor(() => expect(shown()).toEqual(['page a']));
+      expect(movesOf(page)).toEqual([slideIn, slideOut]);
+    });
+
+    it('moves a page pushed without it the platform way', async () => {
+      await mount('a', true);
+      await act(() => nav().push(() => <Page name="b" />));
+      const page = pageB();
+      expect(movesOf(page)).not.toEqual([]);
+      expect(movesOf(page)).not.toContainEqual(slideIn);
+      await act(() => nav().pop());
+      await waitFor(() => expect(shown()).toEqual(['page a']));
+      expect(movesOf(page)).not.toContainEqual(slideOut);
+    });
   });
 });
 

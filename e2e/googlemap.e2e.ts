@@ -1,0 +1,185 @@
+/**
+ * The delivery map against the stand-in: a tapped card opens the map for its order with the
+ * markers and the line on the stand-in's tiles, the position report as the back end receives
+ * it, ITEMS, PHONE, the navigation sheet and back to the home screen.
+ */
+import type { Page } from '@playwright/test';
+import { expect, pressBack, screenshot, test, topPage } from './fixtures';
+import { formsSent, operator } from './standin';
+
+/** The fixture's geolocation, which both the home screen and the map get from the browser. */
+const DEVICE = { latitude: 52.2053, longitude: 0.1218 };
+
+async function signedInAs(page: Page, driverId: string): Promise<void> {
+  const keys = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101', driverId };
+  await page.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(keys));
+  await page.goto('/');
+  await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openOrder(page: Page, title: string): Promise<void> {
+  await topPage(page).getByRole('article', { name: title }).click();
+  await expect(topPage(page).locator('.googl-map__map .leaflet-tile-loaded').first()).toBeVisible();
+}
+
+function map(page: Page) {
+  return topPage(page).getByTestId('delivery-map');
+}
+
+function actionLabels(page: Page) {
+  return topPage(page).getByRole('toolbar', { name: 'Delivery actions' }).getByRole('button');
+}
+
+test.describe('the delivery map', () => {
+  test.beforeEach(async () => {
+    await operator('/reset', 'POST');
+  });
+
+  test('opens the tapped order with markers, line and one position report', async ({ page }) => {
+    await signedInAs(page, '11');
+    await openOrder(page, 'Order - 345');
+    const top = topPage(page);
+
+    await expect(top.locator('ion-title')).toHaveText('Sarah Thompson');
+    await expect(top.getByRole('definition')).toHaveText([
+      'Sarah Thompson',
+      '07700 900123',
+      '14',
+      '14 Tenison Road',
+    ]);
+    await expect(top.getByRole('term')).toHaveText(['Name :', 'Phone:', 'DoorNo :', 'Address:']);
+    await expect(actionLabels(page)).toHaveText(['ITEMS', 'PHONE', ' 38MINTIMER', 'CASH', 'CARD']);
+
+    // Both markers, drawn from the two pictures, and the line between them on the stand-in's tiles.
+    await expect(map(page).getByRole('button', { name: 'Destination' })).toHaveAttribute(
+      'src',
+      'images/arrival.png',
+    );
+    await expect(map(page).getByRole('button', { name: 'Driver' })).toHaveAttribute(
+      'src',
+      'images/driver.png',
+    );
+    await expect(map(page).locator('path.googl-map__area')).toHaveCount(1);
+    await expect(map(page).locator('img.leaflet-tile').first()).toHaveAttribute(
+      'src',
+      /\/standin\/tiles\/15\/\d+\/\d+\.png$/,
+    );
+    await expect(top.getByRole('button', { name: 'NAVIGATE' })).toBeVisible();
+    await screenshot(page, 'map-unpaid');
+
+    // The screen's own buttons move the camera: one level in, one out, then the order at 18.
+    // Leaflet drops the tiles of a level it left once the new level's tiles are in.
+    const level = (zoom: number) => map(page).locator(`img.leaflet-tile[src*="/tiles/${zoom}/"]`);
+    for (const [button, from, to] of [
+      ['Zoom in', 15, 16],
+      ['Zoom out', 16, 15],
+      ['My location', 15, 18],
+    ] as const) {
+      await top.getByRole('button', { name: button }).click();
+      await expect(level(to).first()).toBeVisible();
+      await expect(level(from)).toHaveCount(0);
+    }
+    await expect(map(page).getByRole('button', { name: 'Destination' })).toBeInViewport();
+
+    await expect
+      .poll(() => formsSent('current_location_updation'))
+      .toEqual([
+        [
+          { name: 'task', value: 'current_location_updation' },
+          { name: 'latitude', value: String(DEVICE.latitude) },
+          { name: 'langitude', value: String(DEVICE.longitude) },
+          { name: 'driver_id', value: '11' },
+          { name: 'mode_id', value: '0' },
+          { name: 'order_id', value: '12/345/6' },
+          { name: 'auth_code', value: 'MILLRD42' },
+          { name: 'device_code', value: '520101' },
+        ],
+      ]);
+    // Still one, however the map redrew since.
+    await page.waitForTimeout(1500);
+    expect(await formsSent('current_location_updation')).toHaveLength(1);
+
+    // Back returns to the home screen with its list, which is not loaded again.
+    await top.getByRole('button', { name: 'Back' }).click();
+    await expect(
+      topPage(page).getByRole('list', { name: 'Orders out for delivery' }).getByRole('article'),
+    ).toHaveCount(3);
+  });
+
+  test('ITEMS shows the order item view over the map and closes it', async ({ page }) => {
+    await signedInAs(page, '11');
+    await openOrder(page, 'Order - 345');
+    await topPage(page).getByRole('button', { name: 'ITEMS' }).click();
+    const dialog = page.locator('ion-modal.order-item-detail-dialog');
+    await expect(dialog.getByText('Order Details')).toBeVisible();
+    await expect(dialog.getByRole('table', { name: 'Order lines' })).toBeVisible();
+    await screenshot(page, 'map-items');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Sarah Thompson');
+  });
+
+  test('NAVIGATE opens the sheet of map sites; a tap opens directions in a new tab', async ({
+    page,
+    context,
+  }) => {
+    // The directions sites are answered here: the tests reach no outside host.
+    const opened: string[] = [];
+    await context.route(/^https:\/\/www\.(google\.com|openstreetmap\.org)\//, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' });
+    });
+    await signedInAs(page, '11');
+    await openOrder(page, 'Order - 345');
+    await topPage(page).getByRole('button', { name: 'NAVIGATE' }).click();
+    const sheet = page.getByRole('list', { name: 'Navigation apps' });
+    await expect(sheet.getByRole('button')).toHaveText(['Google Maps', 'OpenStreetMap']);
+    await screenshot(page, 'map-sheet');
+
+    const tab = context.waitForEvent('page');
+    await sheet.getByRole('button', { name: 'Google Maps' }).click();
+    const directions = await tab;
+    await directions.waitForLoadState();
+    const query = new URL(directions.url()).searchParams;
+    expect(directions.url()).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\//);
+    expect(query.get('destination')).toBe('52.1979,0.1336');
+    expect(query.get('origin')).toBe(`${DEVICE.latitude},${DEVICE.longitude}`);
+    expect(query.get('travelmode')).toBe('driving');
+    await directions.close();
+
+    // The sheet stays open; back closes it and leaves the map where it was.
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(topPage(page).locator('ion-title')).toHaveText('Sarah Thompson');
+    expect(opened).toHaveLength(1);
+  });
+
+  test('a paid order offers DELIVERED; the system back action leaves the map', async ({ page }) => {
+    await signedInAs(page, '11');
+    await openOrder(page, 'Order - 88');
+    await expect(actionLabels(page)).toHaveText(['ITEMS', 'PHONE', / \d+MINTIMER/, 'DELIVERED']);
+    // The device's own position, as a dot under the driver marker.
+    await expect(map(page).locator('path.googl-map__location-dot')).toHaveCount(1);
+    await screenshot(page, 'map-paid');
+    await pressBack(page);
+    await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
+  });
+
+  test('an order without position or phone hides markers and NAVIGATE', async ({ page }) => {
+    await signedInAs(page, '15');
+    await openOrder(page, 'Order - 88');
+    const top = topPage(page);
+    await expect(top.getByRole('button', { name: 'NAVIGATE' })).toHaveCount(0);
+    await expect(map(page).locator('.leaflet-marker-icon')).toHaveCount(0);
+    await expect(map(page).locator('path.googl-map__area')).toHaveCount(0);
+
+    await top.getByRole('button', { name: 'PHONE' }).click();
+    await expect(page.getByText('Phone Number is Empty')).toBeVisible();
+    await top.getByRole('button', { name: 'ITEMS' }).click();
+    await expect(page.getByText('No Items Found')).toBeVisible();
+    await screenshot(page, 'map-no-position');
+  });
+});

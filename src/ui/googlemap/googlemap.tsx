@@ -1,0 +1,315 @@
+/**
+ * The delivery map of one order: the map with the destination, the driver and the line between
+ * them, the customer panel and the action bar (items, phone, timer, then cash and card or
+ * delivered). Opening it reports the driver's position once.
+ */
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { add, arrowBack, call, card, cart, locate, navigate, remove } from 'ionicons/icons';
+import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import type { Orders } from '../../model/driver_details_modelclass';
+import type { Position } from '../../platform/location';
+import { debugPrint } from '../../platform/log';
+import { navigationLauncher } from '../../platform/navigation_launcher';
+import { urlLauncher } from '../../platform/url_launcher';
+import { showToast } from '../../widgets/notices';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
+import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
+import { useNavigation } from '../navigation/navigation';
+import { useDeliveryActions } from './delivery_actions';
+import { useGooglMapOpening, type MapMarker, type OpeningServices } from './googlemap_opening';
+import {
+  cameraStart,
+  CheckPaymentStatus,
+  destinationTitle,
+  showsOrderPosition,
+  orderPosition,
+  readPosition,
+  telAddress,
+  timerText,
+} from './googlemap_rules';
+import type { MapController } from './map_view';
+import { MapsSheet } from './maps_sheet';
+import './googlemap.css';
+
+const MapView = lazy(() => import('./map_view'));
+
+/** One empty table, so that a redraw does not make the map rebuild its markers. */
+const NO_MARKERS: readonly MapMarker[] = [];
+
+export interface GooglMapProps {
+  readonly orders: Orders;
+  /** The driver's latitude as the home screen held it, decimal text. */
+  readonly lattitude: string;
+  readonly langtitude: string;
+  /** Where the map starts when neither the order nor the driver can be placed. */
+  readonly restaurant?: Position;
+  /** Tests hand in their own services for the opening steps. */
+  readonly services?: OpeningServices;
+}
+
+export function GooglMap({ orders, lattitude, langtitude, restaurant, services }: GooglMapProps) {
+  const navigation = useNavigation();
+  const opening = useGooglMapOpening(orders, lattitude, langtitude, services);
+  const actions = useDeliveryActions(orders);
+  const controller = useRef<MapController>(undefined);
+  const onMapCreated = useCallback((created: MapController) => {
+    controller.current = created;
+  }, []);
+
+  const placed = showsOrderPosition(orders);
+  const destination = orderPosition(orders);
+  const driver = readPosition(lattitude, langtitude);
+  const start = useMemo(
+    () => cameraStart(destination, driver, restaurant),
+    // The camera's start is read once by the map; later values are not used.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const line = useMemo<readonly [Position, Position] | undefined>(
+    () => (placed && destination && driver ? [driver, destination] : undefined),
+    // Positions are fixed for the page; their texts stand for them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [placed, orders.latitude, orders.langitude, lattitude, langtitude],
+  );
+  const markers = placed ? opening.markers : NO_MARKERS;
+  const unpaid = CheckPaymentStatus(orders.paymentStatus);
+
+  // One item view per tap: a second tap while the view's code loads opens nothing more.
+  const itemsOpen = useRef(false);
+  const onItems = () => {
+    if ((orders.items ?? []).length === 0) {
+      showToast('No Items Found');
+      return;
+    }
+    if (itemsOpen.current) return;
+    itemsOpen.current = true;
+    openOrderItemDetail(orders)
+      .catch((error: unknown) => debugPrint('order item view could not open', String(error)))
+      .finally(() => {
+        itemsOpen.current = false;
+      });
+  };
+
+  const onPhone = async () => {
+    const address = telAddress(orders.phoneNumber);
+    if (address === undefined) {
+      showToast('Phone Number is Empty');
+      return;
+    }
+    try {
+      const launcher = await urlLauncher();
+      if (await launcher.canLaunch(address)) await launcher.launch(address);
+    } catch (error) {
+      debugPrint('phone call could not start', String(error));
+    }
+  };
+
+  // One sheet at a time: a second tap while the apps are being listed opens no second sheet.
+  const sheetOpen = useRef(false);
+  const onNavigate = () => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    const shown = MapsSheet.show((app) => {
+      if (!destination) return;
+      const request = {
+        destination,
+        destinationTitle: destinationTitle(orders),
+        origin: opening.lastMapPosition(),
+        originTitle: 'Driver',
+        travelMode: 'driving',
+      } as const;
+      void navigationLauncher()
+        .then((launcher) => launcher.showDirections(app, request))
+        .catch((error: unknown) => debugPrint('directions could not open', String(error)));
+    });
+    void shown
+      .then((sheet) => sheet?.onDidDismiss())
+      .finally(() => {
+        sheetOpen.current = false;
+      });
+  };
+
+  const onMyLocation = () => {
+    if (destination) controller.current?.moveTo(destination, 18);
+  };
+
+  const buttons: { key: string; show: boolean; content: ReactNode }[] = [
+    {
+      key: 'items',
+      show: true,
+      content: <ActionButton icon={cart} label="ITEMS" onClick={onItems} />,
+    },
+    {
+      key: 'phone',
+      show: true,
+      content: <ActionButton icon={call} label="PHONE" onClick={() => void onPhone()} />,
+    },
+    {
+      key: 'timer',
+      show: true,
+      content: (
+        <button type="button" className="googl-map__action googl-map__timer">
+          <span>{timerText(orders.timer)}</span>
+          <span>MIN</span>
+          <span className="googl-map__action-label">TIMER</span>
+        </button>
+      ),
+    },
+    {
+      key: 'cash',
+      show: unpaid,
+      content: (
+        <ActionButton
+          icon={card}
+          label="CASH"
+          busy={actions.busy}
+          onClick={() => actions.onCash()}
+        />
+      ),
+    },
+    {
+      key: 'card',
+      show: unpaid,
+      content: (
+        <ActionButton
+          icon={card}
+          label="CARD"
+          busy={actions.busy}
+          onClick={() => actions.onCard()}
+        />
+      ),
+    },
+    {
+      key: 'delivered',
+      show: !unpaid,
+      content: (
+        <ActionButton
+          icon={card}
+          label="DELIVERED"
+          busy={actions.busy}
+          onClick={() => actions.onDelivered()}
+        />
+      ),
+    },
+  ];
+  const shown = buttons.filter(({ show }) => show);
+
+  return (
+    <IonPage className="googl-map">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="courier-accent-bar googl-map__title-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void navigation.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} className="googl-map__back" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="googl-map__title">{orders.customerName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="googl-map__content">
+        <div className="googl-map__body">
+          <Suspense fallback={<div className="googl-map__map" aria-busy="true" />}>
+            <MapView
+              start={start}
+              markers={markers}
+              line={line}
+              devicePosition={opening.devicePosition}
+              onMapCreated={onMapCreated}
+            />
+          </Suspense>
+          <div className="googl-map__zoom">
+            <button
+              type="button"
+              className="googl-map__round"
+              aria-label="Zoom in"
+              onClick={() => controller.current?.zoomIn()}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="googl-map__round"
+              aria-label="Zoom out"
+              onClick={() => controller.current?.zoomOut()}
+            >
+              <IonIcon icon={remove} aria-hidden="true" />
+            </button>
+          </div>
+          <button
+            type="button"
+            className="googl-map__round googl-map__my-location"
+            aria-label="My location"
+            onClick={onMyLocation}
+          >
+            <IonIcon icon={locate} aria-hidden="true" />
+          </button>
+          <div className="googl-map__bottom">
+            <div className="googl-map__navigate-row">
+              {placed ? (
+                <button type="button" className="googl-map__navigate" onClick={onNavigate}>
+                  <IonIcon icon={navigate} aria-hidden="true" />
+                  NAVIGATE
+                </button>
+              ) : null}
+            </div>
+            <dl className="googl-map__customer">
+              <CustomerLine label="Name " value={orders.customerName} />
+              <CustomerLine label="Phone" value={orders.phoneNumber} />
+              <CustomerLine label="DoorNo " value={orders.doorNum} />
+              <CustomerLine label="Address" value={orders.address1} />
+            </dl>
+            <div className="googl-map__actions" role="toolbar" aria-label="Delivery actions">
+              {shown.map(({ key, content }, index) => (
+                <Fragment key={key}>
+                  {index > 0 ? <span className="googl-map__divider" aria-hidden="true" /> : null}
+                  {content}
+                </Fragment>
+              ))}
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CustomerLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="googl-map__customer-line">
+      <dt>
+        {label}
+        <span>:</span>
+      </dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  busy = false,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  busy?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="googl-map__action"
+      disabled={busy}
+      aria-busy={busy}
+      onClick={onClick}
+    >
+      {busy ? (
+        <IonSpinner name="circular" className="googl-map__action-spinner" aria-hidden="true" />
+      ) : (
+        <IonIcon icon={icon} aria-hidden="true" />
+      )}
+      <span className="googl-map__action-label">{label}</span>
+    </button>
+  );
+}
