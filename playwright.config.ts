@@ -38,6 +38,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list'], ['json', { outputFile: `.test-reports/e2e-${appPort}.json` }]],
+  // Playwright empties its output folder when it starts: one per run, so two runs keep theirs.
+  outputDir: `test-results/${appPort}`,
   use: {
     baseURL: origin,
     viewport: { width: 390, height: 844 },
@@ -58,7 +60,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
+      // Vite refuses a second build of one project at a time; each run builds into its own folder.
+      command: `npx vite build --logLevel warn --bypass-lock && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: origin,
       env: buildEnv,
       reuseExistingServer: false,

@@ -6,12 +6,33 @@ import {
   checkProductionSettings,
   contentSecurityPolicy,
   endpointUrl,
+  OWN_ORIGIN,
   readSettings,
   WEB_SERVICE_PATH,
 } from './build/settings.ts';
 
 const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
+
+/**
+ * Fixes the settings into the bundle. On the dev server the defaults name the page's own origin,
+ * so the app talks to the server it was loaded from whatever port that took; builds and unit
+ * tests keep the fixed defaults.
+ */
+function settingsPlugin(): Plugin {
+  return {
+    name: 'courier-settings',
+    config(_config, { command, mode }) {
+      const values =
+        command === 'serve' && mode === 'development' ? readSettings(process.env, OWN_ORIGIN) : settings;
+      return {
+        define: {
+          __COURIER_SETTINGS__: JSON.stringify({ ...values, endpoint: endpointUrl(values.apiBaseUrl) }),
+        },
+      };
+    },
+  };
+}
 
 /** The built app carries its CSP in index.html; dev mode needs inline scripts for hot reload. */
 function contentSecurityPolicyPlugin(): Plugin {
@@ -86,10 +107,13 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), productionCheckPlugin(), firstScreenSizePlugin()],
-  define: {
-    __COURIER_SETTINGS__: JSON.stringify({ ...settings, endpoint: endpointUrl(settings.apiBaseUrl) }),
-  },
+  plugins: [
+    react(),
+    settingsPlugin(),
+    contentSecurityPolicyPlugin(),
+    productionCheckPlugin(),
+    firstScreenSizePlugin(),
+  ],
   resolve: { conditions: ['browser', 'module', 'development|production'] },
   server: { host: 'localhost', port: 5173, strictPort: true, proxy },
   preview: { proxy },
@@ -125,7 +149,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

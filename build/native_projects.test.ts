@@ -191,6 +191,17 @@ describe('the iOS project', () => {
     expect(info.UIBackgroundModes).toContain('remote-notification');
   });
 
+  it('hands the APNs token and background messages on to Firebase messaging', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    for (const hook of [
+      /didRegisterForRemoteNotificationsWithDeviceToken[\s\S]*?\.capacitorDidRegisterForRemoteNotifications/,
+      /didFailToRegisterForRemoteNotificationsWithError[\s\S]*?\.capacitorDidFailToRegisterForRemoteNotifications/,
+      /didReceiveRemoteNotification userInfo[\s\S]*?"didReceiveRemoteNotification"/,
+    ]) {
+      expect(delegate).toMatch(hook);
+    }
+  });
+
   it('may ask whether the dialler and every listed navigation app can open a link', () => {
     expect(info.LSApplicationQueriesSchemes).toEqual(
       expect.arrayContaining(['tel', ...NAVIGATION_SCHEMES]),

@@ -17,23 +17,40 @@ export interface Settings {
 
 export const WEB_SERVICE_PATH = '/index.php/webservices';
 
-/** Where `npm start` serves the app; the stand-in is reached through it. */
+/** Where `npm start` serves the app by default; the stand-in is reached through it. */
 export const DEV_ORIGIN = 'http://localhost:5173';
 
-const variables: Record<keyof Settings, [string, string]> = {
-  apiBaseUrl: ['COURIER_API_BASE_URL', DEV_ORIGIN],
-  probeHost: ['COURIER_PROBE_HOST', DEV_ORIGIN],
-  androidAppId: ['COURIER_ANDROID_APP_ID', 'uk.co.courierdesk.driver'],
-  iosBundleId: ['COURIER_IOS_BUNDLE_ID', 'uk.co.courierdesk.driver'],
-  androidStoreHost: ['COURIER_ANDROID_STORE_HOST', DEV_ORIGIN],
-  iosStoreHost: ['COURIER_IOS_STORE_HOST', DEV_ORIGIN],
-  mapTileUrl: ['COURIER_MAP_TILE_URL', `${DEV_ORIGIN}/standin/tiles/{z}/{x}/{y}.png`],
-};
+/**
+ * Stands for the page's own origin, resolved when the app starts (src/constants/settings.ts).
+ * The dev server's defaults use it, so that the app talks to whatever port the server took.
+ */
+export const OWN_ORIGIN = '@origin';
+
+function variablesFor(origin: string): Record<keyof Settings, [string, string]> {
+  return {
+    apiBaseUrl: ['COURIER_API_BASE_URL', origin],
+    probeHost: ['COURIER_PROBE_HOST', origin],
+    androidAppId: ['COURIER_ANDROID_APP_ID', 'uk.co.courierdesk.driver'],
+    iosBundleId: ['COURIER_IOS_BUNDLE_ID', 'uk.co.courierdesk.driver'],
+    androidStoreHost: ['COURIER_ANDROID_STORE_HOST', origin],
+    iosStoreHost: ['COURIER_IOS_STORE_HOST', origin],
+    mapTileUrl: ['COURIER_MAP_TILE_URL', `${origin}/standin/tiles/{z}/{x}/{y}.png`],
+  };
+}
+
+const variables = variablesFor(DEV_ORIGIN);
 
 export const settingVariables = variables;
 
-export function readSettings(env: Record<string, string | undefined>): Settings {
-  const entries = Object.entries(variables).map(([key, [name, fallback]]) => {
+/**
+ * The settings from the environment; unset ones take their default, built on `defaultOrigin`
+ * (the dev server passes `OWN_ORIGIN`).
+ */
+export function readSettings(
+  env: Record<string, string | undefined>,
+  defaultOrigin: string = DEV_ORIGIN,
+): Settings {
+  const entries = Object.entries(variablesFor(defaultOrigin)).map(([key, [name, fallback]]) => {
     const value = env[name]?.trim();
     return [key, value !== undefined && value !== '' ? value : fallback];
   });

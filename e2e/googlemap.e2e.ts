@@ -4,7 +4,7 @@
  * it, ITEMS, PHONE, the navigation sheet and back to the home screen.
  */
 import type { Page } from '@playwright/test';
-import { expect, pressBack, screenshot, test, topPage } from './fixtures';
+import { expect, expectAccessible, pressBack, screenshot, test, topPage } from './fixtures';
 import { formsSent, operator } from './standin';
 
 /** The fixture's geolocation, which both the home screen and the map get from the browser. */
@@ -68,6 +68,7 @@ test.describe('the delivery map', () => {
     );
     await expect(top.getByRole('button', { name: 'NAVIGATE' })).toBeVisible();
     await screenshot(page, 'map-unpaid');
+    await expectAccessible(page, 'the delivery map');
 
     // The screen's own buttons move the camera: one level in, one out, then the order at 18.
     // Leaflet drops the tiles of a level it left once the new level's tiles are in.
@@ -116,6 +117,7 @@ test.describe('the delivery map', () => {
     await expect(dialog.getByText('Order Details')).toBeVisible();
     await expect(dialog.getByRole('table', { name: 'Order lines' })).toBeVisible();
     await screenshot(page, 'map-items');
+    await expectAccessible(page, 'the order item view over the map');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(topPage(page).locator('ion-title')).toHaveText('Sarah Thompson');
@@ -137,6 +139,7 @@ test.describe('the delivery map', () => {
     const sheet = page.getByRole('list', { name: 'Navigation apps' });
     await expect(sheet.getByRole('button')).toHaveText(['Google Maps', 'OpenStreetMap']);
     await screenshot(page, 'map-sheet');
+    await expectAccessible(page, 'the navigation sheet');
 
     const tab = context.waitForEvent('page');
     await sheet.getByRole('button', { name: 'Google Maps' }).click();
@@ -164,6 +167,7 @@ test.describe('the delivery map', () => {
     // The device's own position, as a dot under the driver marker.
     await expect(map(page).locator('path.googl-map__location-dot')).toHaveCount(1);
     await screenshot(page, 'map-paid');
+    await expectAccessible(page, 'the delivery map of a paid order');
     await pressBack(page);
     await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
   });
@@ -181,5 +185,6 @@ test.describe('the delivery map', () => {
     await top.getByRole('button', { name: 'ITEMS' }).click();
     await expect(page.getByText('No Items Found')).toBeVisible();
     await screenshot(page, 'map-no-position');
+    await expectAccessible(page, 'the delivery map without a position');
   });
 });

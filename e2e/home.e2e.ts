@@ -4,7 +4,7 @@
  * failing list.
  */
 import type { Page, Route } from '@playwright/test';
-import { expect, pressBack, screenshot, test, topPage } from './fixtures';
+import { expect, expectAccessible, pressBack, screenshot, test, topPage } from './fixtures';
 import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const DRIVERS = { amir: '11', beth: '12', chen: '13' } as const;
@@ -97,6 +97,7 @@ test.describe('the home screen', () => {
     // The restaurant details arrived, so no card shows its indicator any more.
     await expect(list.getByLabel('Loading restaurant details')).toHaveCount(0);
     await screenshot(page, 'home-out-for-delivery');
+    await expectAccessible(page, 'the out-for-delivery tab');
   });
 
   test('loads the Delivered and Commission tabs when they are shown', async ({ page }) => {
@@ -112,6 +113,7 @@ test.describe('the home screen', () => {
     await expect(card).toContainText('Commission1.50');
     await expect(delivered.getByRole('article', { name: 'Order - 7702' })).toBeVisible();
     await screenshot(page, 'home-delivered');
+    await expectAccessible(page, 'the Delivered tab');
 
     await tab(page, 'Commission').click();
     const totals = topPage(page).getByRole('region', { name: 'Shift totals' });
@@ -123,6 +125,7 @@ test.describe('the home screen', () => {
     );
     await expect(topPage(page).getByText('Shift Start Time:')).toBeVisible();
     await screenshot(page, 'home-commission');
+    await expectAccessible(page, 'the Commission tab');
   });
 
   test('swipes between the tabs, and builds a tab page afresh each time it is shown', async ({
@@ -163,11 +166,15 @@ test.describe('the home screen', () => {
 
   test('shows the version under Help and closes it with Ok', async ({ page }) => {
     await signedInAs(page, DRIVERS.amir);
-    await openMenu(page, 'Help');
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Help' })).toBeVisible();
+    await expectAccessible(page, 'the menu');
+    await page.getByRole('menuitem', { name: 'Help' }).click();
     const help = page.getByRole('dialog', { name: 'Help' });
     await expect(help).toBeVisible();
     expect(await help.locator('p').textContent()).toBe('Version    -   1.0.0');
     await screenshot(page, 'dialog-help');
+    await expectAccessible(page, 'the Help dialog');
     // A tap outside leaves it open; the system back action closes it.
     await page.mouse.click(20, 120);
     await expect(help).toBeVisible();
@@ -192,9 +199,11 @@ test.describe('the home screen', () => {
     const confirm = page.getByRole('dialog', { name: 'Logout?' });
     await expect(confirm).toContainText('Are you sure you want to logout?');
     await screenshot(page, 'dialog-logout');
+    await expectAccessible(page, 'the Logout dialog');
     await confirm.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText('It seems there are some orders to be delivered')).toBeVisible();
     await screenshot(page, 'toast-logout-refused');
+    await expectAccessible(page, 'the sign-out refusal toast');
     await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.driverId'))).toBe('11');
   });
@@ -263,6 +272,7 @@ test.describe('the home screen', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Please check your internet connection');
     await screenshot(page, 'dialog-disconnected');
+    await expectAccessible(page, 'the connection dialog');
     await page.mouse.click(20, 120);
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Close' }).click();
@@ -305,6 +315,7 @@ test.describe('the home screen', () => {
     await expect(page.getByText('Check your internet or wi-fi connection').first()).toBeVisible();
     await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
     await screenshot(page, 'home-list-failed');
+    await expectAccessible(page, 'the failed list');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 });

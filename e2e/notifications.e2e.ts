@@ -4,7 +4,15 @@
  * orders, simulates a tap on a notification, and restarts the push channel mid-shift.
  */
 import type { Page } from '@playwright/test';
-import { expect, screenshot, seedStore, test, topPage, type AppLog } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  screenshot,
+  seedStore,
+  test,
+  topPage,
+  type AppLog,
+} from './fixtures';
 import { formsSent, operator } from './standin';
 
 const CHEN = { staffId: '13', name: 'Chen Wei', passCode: '1593' };
@@ -87,6 +95,7 @@ test.describe('new-order notifications', () => {
     );
     await expect(dialog.getByRole('button')).toHaveText(['Ok']);
     await screenshot(page, 'notifications-new-order-dialog');
+    await expectAccessible(page, 'the new-order dialog');
     // A tap beside the card leaves it open.
     await page
       .getByTestId('dialog-backdrop')
@@ -105,6 +114,7 @@ test.describe('new-order notifications', () => {
     // The fresh page took over the open channel; it was never closed in between.
     expect(appLog.lines.filter((line) => line.endsWith('push channel open'))).toHaveLength(1);
     await screenshot(page, 'notifications-fresh-list');
+    await expectAccessible(page, 'the fresh list after a notification');
   });
 
   test('two assignments in quick succession give two dialogs, one above the other', async ({
@@ -118,6 +128,7 @@ test.describe('new-order notifications', () => {
     await assign();
     await expect(newOrderDialogs(page)).toHaveCount(2);
     await screenshot(page, 'notifications-two-dialogs');
+    await expectAccessible(page, 'two new-order dialogs');
     await newOrderDialogs(page).last().getByRole('button', { name: 'Ok' }).click();
     await expect(newOrderDialogs(page)).toHaveCount(1);
     await newOrderDialogs(page).getByRole('button', { name: 'Ok' }).click();

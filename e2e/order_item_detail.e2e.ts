@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { JsonObject } from '../src/model/json';
 import { FIXTURE_ORDER_JSON } from '../src/ui/orderItems_summary/testing';
-import { expect, pressBack, screenshot, test, topPage } from './fixtures';
+import { expect, expectAccessible, pressBack, screenshot, test, topPage } from './fixtures';
 import { formsSent, operator } from './standin';
 
 async function signedInAs(page: Page, driverId: string): Promise<void> {
@@ -53,6 +53,7 @@ async function picturesOf(page: Page, dialog: Locator, name: string): Promise<vo
       await scrollBody(dialog, fraction);
       await screenshot(page, `${name}-${scheme}-${index + 1}`);
     }
+    await expectAccessible(page, `the order item view (${name}, ${scheme})`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await scrollBody(dialog, 0);

@@ -4,7 +4,7 @@
  * the stand-in received is checked field by field, and no console line may hold a credential.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, screenshot, seedStore, test, topPage } from './fixtures';
+import { expect, expectAccessible, pressBack, screenshot, seedStore, test, topPage } from './fixtures';
 import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const AUTH_CODE = 'MILLRD42';
@@ -37,20 +37,22 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   const submit = screen.getByRole('button', { name: 'Submit' });
   await expect(authCode).toBeVisible({ timeout: 15_000 });
   await screenshot(page, 'signin-authorization');
+  await expectAccessible(page, 'the device authorisation screen');
 
   // Both empty: two snack bars, one after the other, and nothing sent.
   await submit.click();
   await expect(snackBar(page)).toHaveText('AuthCode field must not be empty');
+  await expectAccessible(page, 'a snack bar');
   await expect(snackBar(page)).toHaveText('DeviceCode field must not be empty', { timeout: 6000 });
   expect(await received('app_authentication')).toEqual([]);
   await expect(snackBar(page)).toBeHidden({ timeout: 6000 });
 
-  // One empty: the authorisation code's snack bar, and the codes still go out.
+  // One empty: the authorisation code's snack bar, and the codes still go out. The verdict comes
+  // while that bar is up, so the waiting bar queued behind it is outdated and never shows.
   await deviceCode.fill(DEVICE_CODE);
   await submit.click();
   await expect(snackBar(page)).toHaveText('AuthCode field must not be empty');
-  await expect(snackBar(page)).toContainText('Authenticating...', { timeout: 6000 });
-  await expect(snackBar(page)).toContainText('Invalid authCode!', { timeout: 8000 });
+  await expect(snackBar(page)).toContainText('Invalid authCode!', { timeout: 6000 });
   await snackBar(page).getByRole('button', { name: 'OK' }).click();
 
   // Each verdict of the back end.
@@ -64,7 +66,10 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
     await deviceCode.fill(device);
     await submit.click();
     await expect(snackBar(page)).toContainText('Authenticating...');
-    await expect(snackBar(page)).toContainText(verdict, { timeout: 8000 });
+    await expect(snackBar(page).locator('ion-spinner')).toBeVisible();
+    if (verdict === 'Invalid authCode!') await expectAccessible(page, 'the waiting snack bar');
+    // The waiting bar gives way to the verdict at once, well before its own 4 s are up.
+    await expect(snackBar(page)).toContainText(verdict, { timeout: 3000 });
     if (verdict === 'Invalid Credentials') await screenshot(page, 'signin-authorization-refused');
     await snackBar(page).getByRole('button', { name: 'OK' }).click();
   }
@@ -76,6 +81,8 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   await submit.click();
   const login = topPage(page);
   await expect(login.getByText('Please Select Driver')).toBeVisible({ timeout: 10_000 });
+  // The "Authenticating..." bar belonged to the authorisation screen and left with it.
+  await expect(snackBar(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.SaveDeviceCode'))).toBe(DEVICE_CODE);
 
   expect(await received('app_authentication')).toEqual([
@@ -95,6 +102,7 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   const options = page.locator('ion-popover ion-radio');
   await expect(options).toHaveText(['Amir Khan', 'Beth Carter', 'Chen Wei', 'Dev Patel', 'Ella Novak']);
   await screenshot(page, 'signin-login-staff');
+  await expectAccessible(page, 'the staff list');
   await page.keyboard.press('Escape');
 
   expect(await received('get_deliverydriver_list')).toEqual([
@@ -108,6 +116,30 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
 
   appLog.expectNoLineContains(AUTH_CODE, DEVICE_CODE, 'WRONG1', 'TAB77', '520109');
 });
+
+/** Fails when the toast on screen overlaps any key of the float keypad. */
+async function expectNoKeyCovered(page: Page): Promise<void> {
+  // Measured once the dialog's entrance has ended; the toast stays for 2 s.
+  await page.waitForTimeout(400);
+  const toastBox = await page.locator('ion-toast').last().evaluate((element) => {
+    const wrapper = element.shadowRoot?.querySelector('.toast-wrapper');
+    const box = (wrapper ?? element).getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+  });
+  const keys = page.locator('ion-modal.float-amount-dialog .numpad-key');
+  const covered: string[] = [];
+  for (const key of await keys.all()) {
+    const box = await key.boundingBox();
+    if (!box) continue;
+    const overlaps =
+      box.x < toastBox.right &&
+      box.x + box.width > toastBox.left &&
+      box.y < toastBox.bottom &&
+      box.y + box.height > toastBox.top;
+    if (overlaps) covered.push((await key.getAttribute('aria-label')) ?? '?');
+  }
+  expect(covered, 'keypad keys under the "Success" toast').toEqual([]);
+}
 
 /** The float dialog's keypad and amount field. */
 function floatDialog(page: Page) {
@@ -131,6 +163,7 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
   const login = topPage(page);
   await expect(login.getByText('Please Select Driver')).toBeVisible({ timeout: 15_000 });
   await expect(login.getByRole('img', { name: 'Restaurant logo' })).toBeVisible();
+  await expectAccessible(page, 'the driver login screen');
 
   await login.locator('ion-select').click();
   await page.locator('ion-popover ion-radio', { hasText: AMIR.name }).click();
@@ -147,6 +180,7 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
   await login.getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page)).toHaveText('Invalid Passcode');
   await screenshot(page, 'signin-login-invalid');
+  await expectAccessible(page, 'the "Invalid Passcode" toast');
   await expect(page.locator('ion-modal.float-amount-dialog')).toBeHidden();
 
   // The right one: "Success" in the middle, and the float dialog. Closing it (close icon, then
@@ -159,6 +193,7 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
     await login.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page)).toHaveText('Success');
     await expect(float.dialog.locator('ion-title', { hasText: 'Float Amount' })).toBeVisible();
+    if (close === 'icon') await expectNoKeyCovered(page);
     await expect(float.dialog.getByRole('heading', { name: 'Float Amount' })).toBeVisible();
     await expect(float.field).toHaveText('');
     if (close === undefined) break;
@@ -171,6 +206,7 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
   await expect.poll(async () => (await received('notification_token')).length).toBe(3);
   await expect.poll(async () => (await received('get_driver_details')).length).toBe(3);
   await screenshot(page, 'signin-float');
+  await expectAccessible(page, 'the float dialog');
 
   // A ninth character shows for the 300 ms of the shake, moving the field, and then clears.
   for (const key of ['1', '2', '3', '4', '5', '6', '7', '8']) await float.key(key).click();
@@ -198,6 +234,7 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
   // An empty float: refused on the screen, but the driver id is stored.
   await float.submit.click();
   await expect(snackBar(page)).toContainText('floatAmount is Empty');
+  await expectAccessible(page, 'the float dialog with a snack bar');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.driverId'))).toBe(AMIR.staffId);
   expect(await received('driver_float_amount')).toEqual([]);
   await snackBar(page).getByRole('button', { name: 'OK' }).click();
@@ -210,6 +247,9 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
   await expect(snackBar(page)).toContainText('Authenticating...');
   await expect(toast(page)).toHaveText('Success', { timeout: 10_000 });
   await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 10_000 });
+  // Neither the float dialog nor its waiting snack bar is over the orders page as it comes in.
+  expect(await page.locator('ion-modal.float-amount-dialog:not(.overlay-hidden)').count()).toBe(0);
+  expect(await snackBar(page).count()).toBe(0);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('ion-modal.float-amount-dialog')).toHaveCount(0);
 

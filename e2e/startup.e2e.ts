@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, seedStore, test, topPage } from './fixtures';
+import { expect, expectAccessible, pressBack, seedStore, test, topPage } from './fixtures';
 
 const SPLASH_MS = 4000;
 
@@ -66,6 +66,12 @@ test.describe('start-up', () => {
   }
 });
 
+test('the splash screen passes the accessibility check', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.splash-screen img')).toBeVisible();
+  await expectAccessible(page, 'the splash screen');
+});
+
 test.describe('the e2e fixture', () => {
   // These two must fail: the fixture turns a CSP violation and an uncaught error into failures.
   test.fail('fails a test whose page breaks the Content-Security-Policy', async ({ page }) => {
@@ -86,6 +92,16 @@ test.describe('the e2e fixture', () => {
       });
     });
     await page.waitForTimeout(300);
+  });
+
+  test.fail('fails the accessibility check on a serious violation', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.style.cssText = 'position:fixed;top:0;left:0;width:60px;height:60px';
+      document.body.append(button);
+    });
+    await expectAccessible(page, 'a page with a button that has no name');
   });
 
   test('collects console lines for credential checks', async ({ page, appLog }) => {

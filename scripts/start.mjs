@@ -1,30 +1,137 @@
 // `npm start`: the stand-in restaurant web service and the app's dev server together.
-// Ctrl-C stops both.
+//
+//   npm start                      the app on 5173, or the next free port when 5173 is taken
+//   npm start -- --port 5300       exactly that port (or PORT=5300 npm start)
+//   STANDIN_PORT=8200 npm start    the stand-in's port (default 8100, or the next free one)
+//
+// It says which ports it took. Ctrl-C, SIGINT or SIGTERM to this process stops both children
+// with everything they started: each runs in a process group of its own, and the whole group is
+// signalled, so no vite or tsx process outlives `npm start`.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { parseArgs } from 'node:util';
 
-const standinPort = process.env.STANDIN_PORT ?? '8100';
+const SEARCHED_PORTS = 20;
+/** How long the children get to stop before they are killed. */
+const STOP_GRACE_MS = 5000;
+
+function readPort(text, what) {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    console.error(`${what} must be a port number (got ${text})`);
+    process.exit(2);
+  }
+  return port;
+}
+
+/** Whether nothing listens on the port yet, on any of the addresses the servers use. */
+function isFree(port) {
+  const tryListen = (host) =>
+    new Promise((resolve) => {
+      const server = createServer();
+      server.once('error', (error) =>
+        resolve(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'),
+      );
+      server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(true)));
+    });
+  return ['127.0.0.1', '::1'].reduce(
+    (previous, host) => previous.then((free) => free && tryListen(host)),
+    Promise.resolve(true),
+  );
+}
+
+/** The port asked for, or else the first free one from `preferred` on. */
+async function choosePort(asked, preferred, what) {
+  if (asked !== undefined) return readPort(asked, what);
+  for (let port = preferred; port < preferred + SEARCHED_PORTS; port += 1) {
+    if (await isFree(port)) return port;
+  }
+  console.error(
+    `No free port for ${what} between ${preferred} and ${preferred + SEARCHED_PORTS - 1}`,
+  );
+  process.exit(2);
+}
+
+const { values } = parseArgs({ options: { port: { type: 'string' } }, strict: true });
+const appPort = await choosePort(values.port ?? process.env.PORT, 5173, 'the app (--port or PORT)');
+const standinPort = await choosePort(process.env.STANDIN_PORT, 8100, 'the stand-in (STANDIN_PORT)');
+const appOrigin = `http://localhost:${appPort}`;
+
 const children = [];
+let stopping = false;
 
-function start(command, args, env = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+/** Signals a child's whole process group; a group already gone is fine. */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already stopped.
+  }
+}
+
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  const force = setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+  }, STOP_GRACE_MS);
+  force.unref();
+  Promise.all(children.map((child) => child.exited)).then(() => process.exit(code));
+}
+
+function start(script, args, env = {}) {
+  // A process group of its own, so that stopping reaches the grandchildren too. Standard input
+  // stays with this process: a background group that reads the terminal would be stopped.
+  const child = spawn(process.execPath, [script, ...args], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
+  child.exited = new Promise((resolve) => child.once('exit', resolve));
   children.push(child);
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM');
-    process.exit(code ?? 0);
+  child.once('exit', (code, signal) => {
+    // One stopped by itself: the other goes too.
+    if (!stopping) stopAll(code ?? (signal ? 1 : 0));
   });
   return child;
 }
 
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
+// Whoever started this process is gone (a shell between npm and this script that a signal
+// ended): stop too rather than serve on unwatched.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopAll(0);
+}, 500).unref();
+// Last resort should this process end some other way.
+process.on('exit', () => {
+  for (const child of children) signalGroup(child, 'SIGKILL');
+});
+
 if (existsSync('server/main.ts')) {
-  start('npx', ['tsx', 'server/main.ts', '--port', standinPort, '--operator', '--banner', '--public-url', 'http://localhost:5173']);
+  start('node_modules/tsx/dist/cli.mjs', [
+    'server/main.ts',
+    '--port',
+    String(standinPort),
+    '--operator',
+    '--banner',
+    '--public-url',
+    appOrigin,
+  ]);
 } else {
   console.log('The stand-in web service is not built yet: serving the app alone.');
 }
-start('npx', ['vite', '--port', '5173', '--strictPort'], { STANDIN_PORT: standinPort });
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM');
-  });
-}
+// Vite refuses a second dev server of one project; here each has a port of its own (another
+// checkout's, or a test's beside the developer's own), so the check is passed by.
+start(
+  'node_modules/vite/bin/vite.js',
+  ['--port', String(appPort), '--strictPort', '--bypass-lock'],
+  {
+    STANDIN_PORT: String(standinPort),
+  },
+);
+console.log(
+  `Courier Desk: the app on ${appOrigin}, the stand-in web service on port ${standinPort}`,
+);

@@ -3,10 +3,15 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+// Every file of a run is named by its app port, so that two runs on different ports, even in the
+// same folder, neither collide nor read each other's reports.
 const reports = '.test-reports';
 const appPort = process.env.E2E_APP_PORT ?? '4173';
-rmSync(reports, { recursive: true, force: true });
+const standinPort = process.env.E2E_STANDIN_PORT ?? '8173';
+const unitReport = `${reports}/unit-${appPort}.json`;
+const e2eReport = `${reports}/e2e-${appPort}.json`;
 mkdirSync(reports, { recursive: true });
+for (const report of [unitReport, e2eReport]) rmSync(report, { force: true });
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -27,8 +32,14 @@ let failed = 0;
 let status = 0;
 
 if (only !== 'e2e') {
-  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${reports}/unit.json`]);
-  const unit = readJson(`${reports}/unit.json`);
+  const code = run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${unitReport}`,
+  ]);
+  const unit = readJson(unitReport);
   if (unit) {
     passed += unit.numPassedTests;
     failed += unit.numFailedTests;
@@ -37,20 +48,18 @@ if (only !== 'e2e') {
 }
 
 // The probe host is a build setting, so the check against one that does not answer needs its
-// own build; it runs on ports of its own.
+// own build. It runs after the main run has stopped its servers, so it takes the same ports.
+const ports = { E2E_APP_PORT: appPort, E2E_STANDIN_PORT: standinPort };
 const e2eRuns = [
-  { appPort, args: [] },
-  {
-    appPort: '4174',
-    args: ['e2e/home_probe.e2e.ts'],
-    env: { E2E_PROBE_HOST: 'http://127.0.0.1:9', E2E_APP_PORT: '4174', E2E_STANDIN_PORT: '8174' },
-  },
+  { args: [], env: ports },
+  { args: ['e2e/home_probe.e2e.ts'], env: { ...ports, E2E_PROBE_HOST: 'http://127.0.0.1:9' } },
 ];
 
 if (only !== 'unit') {
   for (const e2eRun of e2eRuns) {
+    rmSync(e2eReport, { force: true });
     const code = run('npx', ['playwright', 'test', ...e2eRun.args], e2eRun.env);
-    const e2e = readJson(`${reports}/e2e-${e2eRun.appPort}.json`);
+    const e2e = readJson(e2eReport);
     if (e2e) {
       passed += e2e.stats.expected + e2e.stats.flaky;
       failed += e2e.stats.unexpected;

@@ -18,11 +18,13 @@ import { SimpleBlocDelegate } from './bloc/simple_bloc_delegate';
 import { platformStoreBackends, setStoreBackends } from './platform/store';
 import { ApiProvider } from './repository/api_provider';
 import { UserRepository } from './repository/user_repository';
+import { fixSelectPopoverRoles } from './ui/select_popover_roles';
 
 // The browser has no back key of its own; this lets its "backbutton" event act as one too.
 setupIonicReact({ hardwareBackButton: true });
 setBlocObserver(new SimpleBlocDelegate());
 setStoreBackends(platformStoreBackends);
+fixSelectPopoverRoles();
 
 const apiProvider = new ApiProvider();
 const userRepository = new UserRepository(apiProvider);

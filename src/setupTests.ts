@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
+import { configure } from '@testing-library/react';
 import { captureLog } from './platform/log';
 
 setupIonicReact({ mode: 'md' });
@@ -7,3 +8,7 @@ setupIonicReact({ mode: 'md' });
 // Diagnostics stay out of the test output; a line printed by a request that settles after its test
 // ended would otherwise reach the console while the worker is closing.
 captureLog(() => undefined);
+
+// findBy… and waitFor wait for what a screen shows after a real local request; on a machine busy
+// with a second test run one second is not always enough, and a longer wait changes no verdict.
+configure({ asyncUtilTimeout: 4000 });

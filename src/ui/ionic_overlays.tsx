@@ -93,11 +93,14 @@ function usePortalOverlay(
 export function IonModal({
   isOpen,
   className,
+  label,
   onDidDismiss,
   children,
 }: {
   isOpen: boolean;
   className?: string;
+  /** The dialog's accessible name; Ionic hands it on to the element that has the dialog role. */
+  label?: string;
   onDidDismiss?: () => void;
   children?: ReactNode;
 }) {
@@ -105,7 +108,11 @@ export function IonModal({
     isOpen,
     (component) => {
       defineIonModal();
-      return modalController.create({ component, cssClass: className });
+      return modalController.create({
+        component,
+        cssClass: className,
+        htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
+      });
     },
     onDidDismiss,
     children,
@@ -148,6 +155,7 @@ export function IonPopover({
   isOpen,
   event,
   className,
+  label,
   onDidDismiss,
   children,
 }: {
@@ -155,6 +163,8 @@ export function IonPopover({
   /** The tap the popover is placed against. */
   event?: Event;
   className?: string;
+  /** The popover's accessible name. */
+  label?: string;
   onDidDismiss?: () => void;
   children?: ReactNode;
 }) {
@@ -162,11 +172,24 @@ export function IonPopover({
     isOpen,
     (component) => {
       defineIonPopover();
-      return popoverController.create({ component, event, cssClass: className });
+      return popoverController.create({
+        component,
+        event,
+        cssClass: className,
+        htmlAttributes: popoverAttributes(label),
+      });
     },
     onDidDismiss,
     children,
   );
+}
+
+/**
+ * Ionic marks a popover `aria-modal` without a role that allows it; as a named dialog the
+ * attribute is valid and a screen reader announces what opened.
+ */
+export function popoverAttributes(label: string | undefined): Record<string, string> {
+  return label === undefined ? { role: 'dialog' } : { role: 'dialog', 'aria-label': label };
 }
 
 /** An alert shown while `isOpen` holds; `onDidDismiss` runs however it closed. */

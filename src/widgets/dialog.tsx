@@ -23,6 +23,8 @@ export interface DialogOptions {
   readonly text: string;
   /** Runs after the dialog has closed; "Ok" is shown only with an action. */
   readonly onOk?: () => void;
+  /** "Ok" carries the check-circle icon unless this is false (Help's plain "Ok"). */
+  readonly okIcon?: boolean;
   /** Runs after the dialog has closed; "Cancel" is shown only with an action. */
   readonly onCancel?: () => void;
   readonly entrance: DialogEntrance;
@@ -146,6 +148,22 @@ export function DialogView({ options, onClose }: DialogViewProps) {
         </p>
         {options.onCancel || options.onOk ? (
           <div className="courier-dialog__buttons">
+            {options.onOk ? (
+              <button
+                type="button"
+                className="courier-dialog__button courier-dialog__button--ok"
+                onClick={() => onClose('ok')}
+              >
+                {options.okIcon === false ? null : (
+                  <IonIcon
+                    icon={checkmarkCircle}
+                    aria-hidden="true"
+                    className="courier-dialog__icon"
+                  />
+                )}
+                Ok
+              </button>
+            ) : null}
             {options.onCancel ? (
               <button
                 type="button"
@@ -153,20 +171,6 @@ export function DialogView({ options, onClose }: DialogViewProps) {
                 onClick={() => onClose('cancel')}
               >
                 Cancel
-              </button>
-            ) : null}
-            {options.onOk ? (
-              <button
-                type="button"
-                className="courier-dialog__button courier-dialog__button--ok"
-                onClick={() => onClose('ok')}
-              >
-                <IonIcon
-                  icon={checkmarkCircle}
-                  aria-hidden="true"
-                  className="courier-dialog__icon"
-                />
-                Ok
               </button>
             ) : null}
           </div>

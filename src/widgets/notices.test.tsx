@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { showToast as platformToast } from '../platform/notice';
-import { clearNoticesForTest, NoticeHost, showSnackBar, showToast } from './notices';
+import { clearNoticesForTest, dismissSnackBars, NoticeHost, showSnackBar, showToast } from './notices';
 
 function toastMessages(): string[] {
   return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
@@ -31,6 +31,73 @@ describe('NoticeHost', () => {
     expect(screen.getByRole('status')).toHaveTextContent('DeviceCode field must not be empty');
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  /** What the bar on screen says now, and after each further 4 s. */
+  async function barsOverTime(steps: number): Promise<(string | null)[]> {
+    const seen = [screen.queryByRole('status')?.textContent ?? null];
+    for (let step = 0; step < steps; step += 1) {
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      seen.push(screen.queryByRole('status')?.textContent ?? null);
+    }
+    return seen;
+  }
+
+  it.each([
+    [
+      'a waiting bar gives way at once to its outcome',
+      () => {
+        showSnackBar('Authenticating...', { spinner: true });
+        showSnackBar('Invalid Credentials', { actionText: 'OK' });
+      },
+      ['Invalid CredentialsOK', null],
+    ],
+    [
+      'a waiting bar still queued is dropped when its outcome comes',
+      () => {
+        showSnackBar('AuthCode field must not be empty');
+        showSnackBar('Authenticating...', { spinner: true });
+        showSnackBar('Invalid authCode!');
+      },
+      ['AuthCode field must not be empty', 'Invalid authCode!', null],
+    ],
+    [
+      'a bar asked to give way does so without a spinner',
+      () => {
+        showSnackBar('Please wait', { givesWay: true });
+        showSnackBar('Done');
+      },
+      ['Done', null],
+    ],
+    [
+      'a spinner bar asked to stay holds the next one back',
+      () => {
+        showSnackBar('Authenticating...', { spinner: true, givesWay: false });
+        showSnackBar('Done');
+      },
+      ['Authenticating...', 'Done', null],
+    ],
+    [
+      'dismissing drops the bar on screen and the queued ones',
+      () => {
+        showSnackBar('AuthCode field must not be empty');
+        showSnackBar('DeviceCode field must not be empty');
+        dismissSnackBars();
+      },
+      [null, null],
+    ],
+    [
+      'a bar raised after the dismissal shows',
+      () => {
+        showSnackBar('Authenticating...', { spinner: true });
+        dismissSnackBars();
+        showSnackBar('floatAmount is Empty');
+      },
+      ['floatAmount is Empty', null],
+    ],
+  ])('%s', async (_case, raise, expected) => {
+    act(raise);
+    expect(await barsOverTime(expected.length - 1)).toEqual(expected);
   });
 
   it('closes a snack bar through its action and then runs the action', () => {

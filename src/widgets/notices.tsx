@@ -1,7 +1,10 @@
 /**
  * Toasts and snack bars. Anything may raise one (`showToast`, `showSnackBar`); the `NoticeHost`
  * mounted once in `App` shows them. A toast replaces the one on screen; snack bars queue and
- * appear one after another in the order they were raised.
+ * appear one after another in the order they were raised, except that a bar which stands for a
+ * wait ("Authenticating..." with its spinner) gives way at once to the next one, its outcome.
+ * Snack bars belong to the screen that raised them: `dismissSnackBars` drops them all when that
+ * screen leaves.
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
@@ -10,7 +13,7 @@ import './notices.css';
 
 export interface ToastOptions {
   /** Where on the screen; bottom unless told. */
-  position?: 'bottom' | 'middle';
+  position?: 'bottom' | 'middle' | 'top';
   /** Defaults to a short toast (2 s). */
   durationMs?: number;
   textColor?: string;
@@ -27,6 +30,11 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** A small circular progress indicator before the text. */
   spinner?: boolean;
+  /**
+   * Closes at once when a newer bar is raised, instead of holding it back for its whole time:
+   * for a bar that stands for a wait. Defaults to whether it has a spinner.
+   */
+  givesWay?: boolean;
 }
 
 export const SHORT_TOAST_MS = 2000;
@@ -82,7 +90,8 @@ export function showToast(text: string, options: ToastOptions = {}): void {
 /** A bar at the bottom of the screen, optionally with an action button. Answers its id. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): number {
   const id = nextId++;
-  update({ ...notices, snackBars: [...notices.snackBars, { ...options, id, text }] });
+  const waiting = notices.snackBars.filter((bar) => !(bar.givesWay ?? bar.spinner === true));
+  update({ ...notices, snackBars: [...waiting, { ...options, id, text }] });
   return id;
 }
 
@@ -91,6 +100,11 @@ export function hideSnackBar(id: number): void {
   if (notices.snackBars.some((bar) => bar.id === id)) {
     update({ ...notices, snackBars: notices.snackBars.filter((bar) => bar.id !== id) });
   }
+}
+
+/** Drops the snack bar on screen and every queued one: their screen has left. */
+export function dismissSnackBars(): void {
+  if (notices.snackBars.length > 0) update({ ...notices, snackBars: [] });
 }
 
 function closeSnackBar(id: number): void {
@@ -111,7 +125,7 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
   }, [bar]);
   return (
     <div className="courier-snack-bar" role="status" aria-live="polite">
-      {bar.spinner ? <IonSpinner name="circular" className="courier-snack-bar__spinner" /> : null}
+      {bar.spinner ? <IonSpinner name="circular" className="courier-snack-bar__spinner" aria-hidden="true" /> : null}
       <span className="courier-snack-bar__text">{bar.text}</span>
       {bar.actionText !== undefined ? (
         <IonButton
@@ -164,9 +178,8 @@ export function NoticeHost() {
             message: toast.text,
             duration: toast.durationMs ?? SHORT_TOAST_MS,
             position: toast.position ?? 'bottom',
-            positionAnchor: toast.position === 'middle' ? undefined : 'courier-toast-anchor',
-            cssClass:
-              toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
+            positionAnchor: (toast.position ?? 'bottom') === 'bottom' ? 'courier-toast-anchor' : undefined,
+            cssClass: toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
             htmlAttributes: colours === '' ? {} : { style: colours },
           });
         });

@@ -132,3 +132,22 @@ describe('showHelp', () => {
     await expect(handle?.closed).resolves.toBe('ok');
   });
 });
+
+describe('the buttons of the home dialogs', () => {
+  it.each([
+    ['Logout?', () => Promise.resolve(confirmSignOut(navigation)), ['Ok with icon', 'Cancel']],
+    ['Help', () => showHelp(), ['Ok']],
+  ] as const)('%s shows %j', async (title, open, expected) => {
+    setAppInfoService({ getVersion: () => Promise.resolve('1.0.0'), getPlatform: () => 'web' });
+    let handle: Awaited<ReturnType<typeof open>> | undefined;
+    await act(async () => {
+      handle = await open();
+    });
+    const dialog = screen.getByRole('dialog', { name: title });
+    const buttons = [...dialog.querySelectorAll('button')].map(
+      (button) => `${button.textContent}${button.querySelector('ion-icon') ? ' with icon' : ''}`,
+    );
+    expect(buttons).toEqual(expected);
+    act(() => handle?.close());
+  });
+});

@@ -35,6 +35,7 @@ export async function showHelp(): Promise<DialogHandle> {
     title: 'Help',
     text: `Version    -   ${version}`,
     onOk: () => undefined,
+    okIcon: false,
   });
 }
 

@@ -231,6 +231,7 @@ export function OrdersDetailsForm() {
         </IonToolbar>
       </IonHeader>
       <IonPopover
+        label="Menu"
         isOpen={menu.open}
         event={menu.event}
         onDidDismiss={() => {
@@ -257,7 +258,12 @@ export function OrdersDetailsForm() {
         </div>
       </IonPopover>
       <div className="home-page__body">
-        <IonSegmentView className="home-page__tab-view" onIonSegmentViewScroll={onSwipe}>
+        {/* Focusable, so that a keyboard can reach and scroll the side-by-side tab pages. */}
+        <IonSegmentView
+          className="home-page__tab-view"
+          tabIndex={0}
+          onIonSegmentViewScroll={onSwipe}
+        >
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
               <OutForDeliveryList

@@ -21,7 +21,7 @@ import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
-import { hideSnackBar, showSnackBar, showToast } from '../../widgets/notices';
+import { dismissSnackBars, hideSnackBar, showSnackBar, showToast } from '../../widgets/notices';
 import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
@@ -53,6 +53,10 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   }, []);
   const { entry, shakeValue } = useKeypadEntry();
   const [detailsError, setDetailsError] = useState('');
+  const header = useRef<HTMLIonHeaderElement>(null);
+
+  // The dialog's snack bars go with it.
+  useEffect(() => () => dismissSnackBars(), []);
 
   useEffect(() => {
     let closed = false;
@@ -69,6 +73,13 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
     };
   }, []);
 
+  // The dialog is gone before the orders page comes in, so it never shows over that page.
+  const closeDialogThenOpenOrders = async () => {
+    const dialog = header.current?.closest('ion-modal');
+    if (dialog) await dialog.dismiss().catch(() => false);
+    await navigation.reset(() => <OutForDeliveryDetailsPage />);
+  };
+
   // The "Authenticating..." bar goes as soon as the answer is in.
   const authenticating = useRef<number | undefined>(undefined);
   useBlocListener(bloc, (state) => {
@@ -83,7 +94,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
       if (state.reply !== undefined) showSnackBar('Invalid Entry', { actionText: 'OK' });
     } else if (state instanceof FloatAmountSuccess) {
       showToast('Success', { cssClass: 'float-amount-success-toast' });
-      void navigation.reset(() => <OutForDeliveryDetailsPage />);
+      void closeDialogThenOpenOrders();
     }
   });
 
@@ -108,7 +119,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader>
+      <IonHeader ref={header}>
         <IonToolbar color="accent" className="float-amount-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={onClose} className="float-amount-close">

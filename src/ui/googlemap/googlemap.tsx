@@ -200,7 +200,12 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
         <IonToolbar className="courier-accent-bar googl-map__title-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void navigation.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="googl-map__back" />
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBack}
+                className="googl-map__back"
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
           <IonTitle className="googl-map__title">{orders.customerName}</IonTitle>

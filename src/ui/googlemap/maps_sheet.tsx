@@ -64,6 +64,8 @@ export const MapsSheet = {
       breakpoints: [0, 0.4, 0.8],
       initialBreakpoint: 0.4,
       handle: true,
+      // Ionic hands the name on to the element with the dialog role.
+      htmlAttributes: { 'aria-label': 'Navigation apps' },
     });
     void sheet.onDidDismiss().then(() => root.unmount());
     await sheet.present();

@@ -22,13 +22,20 @@ import { LoginScreen } from './login_screen';
 /** Answers every check with the verdict given, and remembers the codes it was asked about. */
 class FakeAuthenticator implements Authenticator {
   readonly asked: [string, string][] = [];
+  /** When set, answers wait until the test calls `answer()`. */
+  held = false;
+  private readonly waiting: (() => void)[] = [];
   constructor(public verdict: number) {}
 
   authenticate(authCode: string, deviceCode: string): Promise<AuthorizationModel> {
     this.asked.push([authCode, deviceCode]);
-    return Promise.resolve(
-      AuthorizationModel.fromJson({ customer_detail: JsonNumber.ofInteger(this.verdict) }),
-    );
+    const model = AuthorizationModel.fromJson({ customer_detail: JsonNumber.ofInteger(this.verdict) });
+    if (!this.held) return Promise.resolve(model);
+    return new Promise((resolve) => this.waiting.push(() => resolve(model)));
+  }
+
+  answer(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 }
 
@@ -120,16 +127,19 @@ describe('AuthorizationForm', () => {
     [2, 'Invalid authCode!'],
     [3, 'Invalid DeviceCode!'],
     [4, 'Invalid Credentials'],
-  ])('shows verdict %d as "Authenticating..." then %j with OK', async (verdict, text) => {
-    const { bloc, backends } = renderForm(verdict);
+  ])('shows verdict %d as "Authenticating...", then %j with OK as soon as it comes', async (verdict, text) => {
+    const { bloc, backends, authenticator } = renderForm(verdict);
+    authenticator.held = true;
     await type('Authentication Code', 'MILLRD42');
     await type('Device Code', 'TAB01');
     vi.useFakeTimers();
     try {
       submit();
-      await act(() => bloc.settled());
+      await act(() => vi.advanceTimersByTimeAsync(1000));
       expect(snackBar()).toBe('Authenticating...');
-      await act(() => vi.advanceTimersByTimeAsync(4000));
+      authenticator.answer();
+      await act(() => bloc.settled());
+      // The waiting bar gives way at once; its 4 s have not run out.
       expect(snackBar()).toBe(`${text}OK`);
     } finally {
       vi.useRealTimers();

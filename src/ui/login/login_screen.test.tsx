@@ -161,7 +161,8 @@ describe('LoginScreen', () => {
     await typePassCode('4821');
     submitForm();
     await waitFor(() => expect(toasts()).toEqual(['Success']));
-    expect(document.querySelector('ion-toast')?.position).toBe('middle');
+    // Above the float dialog's keypad, which fills the middle of the screen.
+    expect(document.querySelector('ion-toast')?.position).toBe('top');
     expect(await screen.findByRole('heading', { name: 'Float Amount' })).toBeInTheDocument();
     expect(backends.protected.data.get('fireBaseToken')).toBe('push-token-xyz');
   });

@@ -4,7 +4,7 @@
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic_lazy';
-import { IonModal } from '../ionic_overlays';
+import { IonModal, popoverAttributes } from '../ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LoginData } from '../../model/global_data';
@@ -180,7 +180,8 @@ export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
       return;
     }
     if (reply.includes('Correct')) {
-      showToast('Success', { position: 'middle' });
+      // At the top: the float dialog opens at once, and its keypad fills the middle.
+      showToast('Success', { position: 'top' });
       setFloatLoginData(loginData);
     } else if (reply.includes('Invalid Passcode')) {
       showToast('Invalid Passcode');
@@ -197,6 +198,7 @@ export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
       overlay={
         <IonModal
           className="float-amount-dialog"
+          label="Float Amount"
           isOpen={floatLoginData !== undefined}
           onDidDismiss={() => setFloatLoginData(undefined)}
         >
@@ -213,6 +215,7 @@ export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
           aria-label="Driver"
           placeholder="Please Select Driver"
           interface="popover"
+          interfaceOptions={STAFF_POPOVER}
           justify="space-between"
           value={selected === undefined ? undefined : staffList.indexOf(selected)}
           onIonChange={(event) => {
@@ -265,6 +268,12 @@ export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
     </SignInLayout>
   );
 }
+
+/** The staff list's popover: a named dialog whose options are a radio group, not a list. */
+const STAFF_POPOVER = {
+  htmlAttributes: popoverAttributes('Driver'),
+  cssClass: 'signin-staff-popover',
+};
 
 /** Keeps the screen's codes in the store, where every later task sender reads them. */
 async function getValues(

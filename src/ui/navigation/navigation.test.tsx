@@ -6,6 +6,7 @@ import { setAppExitService } from '../../platform/app_exit';
 import { FakeAppExit } from '../../platform/app_exit.fake';
 import { captureLog } from '../../platform/log';
 import { PAGE_ERROR_ACTION, PAGE_ERROR_TEXT } from '../../widgets/page_error_boundary';
+import { clearNoticesForTest, NoticeHost, showSnackBar } from '../../widgets/notices';
 import {
   NavigationHost,
   useBackAction,
@@ -157,6 +158,28 @@ describe('navigation', () => {
     await pressBack();
     expect(shown()).toEqual(['page b']);
     expect(exit.exits).toBe(1);
+  });
+
+  it.each([
+    ['a push', () => nav().push(() => <Page name="b" />)],
+    ['a replace', () => nav().replace(() => <Page name="b" />)],
+    ['a reset', () => nav().reset(() => <Page name="b" />)],
+  ])('takes the leaving page\'s snack bars with it on %s', async (_case, go) => {
+    render(<NoticeHost />);
+    await mount();
+    act(() => {
+      showSnackBar('AuthCode field must not be empty');
+      showSnackBar('DeviceCode field must not be empty');
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('AuthCode field must not be empty');
+    await act(go);
+    expect(screen.queryByRole('status')).toBeNull();
+    // The new page's own bars show as usual.
+    act(() => {
+      showSnackBar('floatAmount is Empty');
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('floatAmount is Empty');
+    act(() => clearNoticesForTest());
   });
 
   it('listens for the system back key while shown', async () => {

@@ -1,7 +1,8 @@
 /**
  * The app's one page stack, over Ionic's imperative `ion-nav`: push, replace, pop and reset of
  * page objects, with the platform's page transition. A page that leaves the stack is unmounted,
- * so whatever it owns (`useOwned`) is released with it. The system back action reaches the top
+ * so whatever it owns (`useOwned`) is released with it; the snack bars of the page that leaves
+ * the top go with it. The system back action reaches the top
  * page first (`useBackAction`), then pops, and on the first page leaves the app.
  */
 import {
@@ -17,6 +18,7 @@ import { PageErrorBoundary } from '../../widgets/page_error_boundary';
 import { IonNav, getConfig, type BackButtonEvent } from '@ionic/react';
 import { appExit } from '../../platform/app_exit';
 import { debugPrint } from '../../platform/log';
+import { dismissSnackBars } from '../../widgets/notices';
 import { SlideLeftRoute } from '../slide_route/slide_left_route';
 
 /** Builds a page; called once, when the page is put on the stack. */
@@ -183,6 +185,8 @@ class PageStack implements Navigation {
     const next = this.queue.then(async () => {
       const nav = this.navRef.current;
       if (!nav) throw new Error('navigation was used before the page stack was shown');
+      // A snack bar belongs to the page that raised it, which is now leaving the top.
+      dismissSnackBars();
       await step(nav);
       await this.updateSwipeBack();
     });
