@@ -6,7 +6,7 @@
  * success; and once the fault has cleared, the same action works.
  */
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, screenshot, seedStore, test, topPage } from './fixtures';
+import { expect, expectAccessible, screenshot, seedStore, test, topPage } from './fixtures';
 import { APP_ORIGIN, operator } from './standin';
 
 type Fault = '500' | 'non-json' | 'drop' | 'no connection';
@@ -41,8 +41,9 @@ async function breakTask(
   };
 }
 
-/** A picture once per task, of its true connection failure. */
+/** What the failure looks like: an accessibility check, and a picture of two of the faults. */
 async function picture(page: Page, task: string, fault: Fault): Promise<void> {
+  await expectAccessible(page, `${task} after ${fault}`);
   if (fault === 'no connection' || fault === '500')
     await screenshot(page, `failure-${task}-${fault.replace(' ', '-')}`);
 }
