@@ -33,8 +33,9 @@ function productionCheckPlugin(): Plugin {
   return {
     name: 'courier-production-check',
     apply: 'build',
+    // Any build that is not a development one may reach a phone.
     configResolved(config) {
-      if (config.mode === 'production') checkProductionSettings(settings);
+      if (config.mode !== 'development') checkProductionSettings(process.env);
     },
   };
 }

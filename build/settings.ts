@@ -78,15 +78,61 @@ function originOf(address: string): string {
   return new URL(address.replace(/\{[a-z]\}/g, 'a')).origin;
 }
 
-/** Refuses a production web-service address that would send the codes in the clear. */
-export function checkProductionSettings(settings: Settings): void {
-  const url = new URL(endpointUrl(settings.apiBaseUrl));
-  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
-  if (url.protocol !== 'https:' && !local) {
-    throw new Error(
-      `COURIER_API_BASE_URL must be an https: address (got ${url.origin}); ` +
-        'only localhost and 127.0.0.1 may use http:',
+/** The settings that name a host; a production build must give each of them itself. */
+const HOST_SETTINGS = [
+  'apiBaseUrl',
+  'probeHost',
+  'androidStoreHost',
+  'iosStoreHost',
+  'mapTileUrl',
+] as const satisfies readonly (keyof Settings)[];
+
+function isLocalHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '127.0.0.1';
+}
+
+function hostAddressOf(key: (typeof HOST_SETTINGS)[number], value: string): URL {
+  if (key === 'apiBaseUrl') return new URL(endpointUrl(value));
+  if (key === 'probeHost') return new URL(probeOrigin(value));
+  return new URL(value.replace(/\{[a-z]\}/g, 'a'));
+}
+
+/**
+ * Refuses a production build whose host settings fall back to the development address or would
+ * send anything in the clear: every host setting must be given, and be https: unless it is
+ * localhost or 127.0.0.1. The message names every setting at fault.
+ */
+export function checkProductionSettings(env: Record<string, string | undefined>): void {
+  const settings = readSettings(env);
+  const missing: string[] = [];
+  const insecure: string[] = [];
+  for (const key of HOST_SETTINGS) {
+    const [name] = variables[key];
+    const given = env[name]?.trim();
+    if (given === undefined || given === '') {
+      missing.push(name);
+      continue;
+    }
+    let url: URL;
+    try {
+      url = hostAddressOf(key, settings[key]);
+    } catch {
+      insecure.push(`${name} (not an address: ${given})`);
+      continue;
+    }
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
+      insecure.push(`${name} (${url.origin})`);
+    }
+  }
+  const faults: string[] = [];
+  if (missing.length > 0) faults.push(`set ${missing.join(', ')}`);
+  if (insecure.length > 0) {
+    faults.push(
+      `use https: addresses (only localhost and 127.0.0.1 may use http:) for ${insecure.join(', ')}`,
     );
+  }
+  if (faults.length > 0) {
+    throw new Error(`A production build needs every host setting: ${faults.join('; ')}.`);
   }
 }
 
@@ -107,7 +153,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${tiles}`,
+    `img-src 'self' data: https: ${tiles}`,
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "object-src 'none'",

@@ -15,7 +15,9 @@ export const APP_ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4173';
 export async function operator(path: string, method = 'GET', body?: unknown): Promise<unknown> {
   const response = await fetch(`${STANDIN_ORIGIN}/standin/operator${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    // The stand-in refuses state changes that carry neither JSON nor this header.
+    headers:
+      body === undefined ? { 'x-standin-operator': '1' } : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(response.ok, `${method} ${path}`).toBe(true);

@@ -2,10 +2,10 @@
 // (the Capacitor CLI needs Node 22, fetched from the npm registry for this one command), then
 // the platform settings of native-settings.yaml. Safe to run again and again.
 import { spawnSync } from 'node:child_process';
-import { endpointUrl, readSettings } from '../build/settings.ts';
+import { endpointUrl, readSettings, settingVariables } from '../build/settings.ts';
 
 const settings = readSettings(process.env);
-const env = {
+const env: Record<string, string | undefined> = {
   ...process.env,
   COURIER_ANDROID_APP_ID: settings.androidAppId,
   COURIER_IOS_BUNDLE_ID: settings.iosBundleId,
@@ -20,11 +20,17 @@ function run(command: string, args: string[]): void {
 }
 
 const endpoint = new URL(endpointUrl(settings.apiBaseUrl));
-if (endpoint.hostname === 'localhost' || endpoint.hostname === '127.0.0.1') {
+const local = endpoint.hostname === 'localhost' || endpoint.hostname === '127.0.0.1';
+if (local) {
   console.warn(
     `cap:sync: the web service is ${endpoint.origin}, which a phone cannot reach; ` +
       "set COURIER_API_BASE_URL to the restaurant's https address for a phone build.",
   );
+  // A local sync (CI, a demo against the stand-in) names the local defaults itself, so the
+  // build's check that every host setting is given passes; a restaurant's build must name them.
+  for (const [name, fallback] of Object.values(settingVariables)) {
+    if ((env[name] ?? '').trim() === '' && fallback.startsWith('http://localhost')) env[name] = fallback;
+  }
 }
 
 run('npx', ['vite', 'build']);

@@ -1,7 +1,6 @@
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { sleep, type Fault } from './faults';
-import { FormError, readForm, type FormField } from './form';
+import { MAX_DELAY_MS, sleep, type Fault } from './faults';
+import { FormError, readForm, registerFormParser, type FormField } from './form';
 import { registerOperatorRoutes } from './operator';
 import { drawLogo, drawTile } from './png';
 import { Standin, type StandinOptions } from './standin';
@@ -12,6 +11,12 @@ import { formatDateTime } from './time';
 export const WEB_SERVICE_PATH = '/index.php/webservices';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const BODY_LIMIT = 1024 * 1024;
+/** A whole request, body included, must arrive within this; a slow body is answered with 408. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+// An idle socket is closed after this; longer than the longest injected delay, so a delay fault
+// still answers.
+const CONNECTION_TIMEOUT_MS = MAX_DELAY_MS + 10_000;
 
 /** A reply ready to go out, so that a fault can spoil it on the way. */
 interface Outgoing {
@@ -108,7 +113,7 @@ function registerTaskEndpoint(app: FastifyInstance, standin: Standin): void {
 
     let form;
     try {
-      fields = await readForm(request);
+      fields = readForm(request);
       form = toForm(fields);
     } catch (error) {
       if (error instanceof FormError) return refuse(null, error.message);
@@ -216,12 +221,24 @@ function registerStores(app: FastifyInstance, standin: Standin): void {
 }
 
 /** Builds the stand-in's HTTP server; `listen` is left to the caller. */
-export async function buildApp(
+export function buildApp(
   options: StandinOptions,
 ): Promise<{ app: FastifyInstance; standin: Standin }> {
   const standin = new Standin(options);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await app.register(multipart);
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    http: {
+      // Node applies the request time-out only while the header time-out is not longer.
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      // Node looks for overdue requests only this often; keep it well inside the time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
+  });
+  registerFormParser(app, BODY_LIMIT);
 
   app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -255,5 +272,5 @@ export async function buildApp(
   registerPush(app, standin);
   registerStores(app, standin);
   if (standin.operator) registerOperatorRoutes(app, standin);
-  return { app, standin };
+  return Promise.resolve({ app, standin });
 }

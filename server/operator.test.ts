@@ -1,4 +1,6 @@
 // @vitest-environment node
+import http from 'node:http';
+import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   operatorCall,
@@ -499,6 +501,86 @@ describe('without --operator', () => {
       expect((await postTask(plain.origin, restDetailsForm)).status).toBe(200);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('operator endpoints refuse what a foreign web page could send', () => {
+  // fetch may not set Host, so these go out through node:http.
+  const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        `${origin}/standin/operator${path}`,
+        { method, headers },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  const reset = (headers: Record<string, string>, body?: string) =>
+    send('POST', '/reset', headers, body);
+  const port = () => new URL(origin).port;
+
+  it.each<[string, () => Record<string, string>, string | undefined, number]>([
+    ['a simple form POST', () => ({ 'content-type': 'text/plain' }), '{}', 403],
+    ['a POST with no type and no header', () => ({}), undefined, 403],
+    [
+      'JSON from another site',
+      () => ({ 'content-type': 'application/json', origin: 'https://evil.example' }),
+      '{}',
+      403,
+    ],
+    [
+      'JSON under a rebound host name',
+      () => ({ 'content-type': 'application/json', host: `evil.example:${port()}` }),
+      '{}',
+      403,
+    ],
+    ['JSON from the tools', () => ({ 'content-type': 'application/json' }), '{}', 200],
+    ['the operator header', () => ({ 'x-standin-operator': '1' }), undefined, 200],
+    [
+      'JSON from its own page',
+      () => ({ 'content-type': 'application/json', origin: `http://localhost:${port()}` }),
+      '{}',
+      200,
+    ],
+  ])('%s', async (_case, headers, body, status) => {
+    await addFault({ task: 'rest_details', kind: '500' });
+    expect(await reset(headers(), body)).toBe(status);
+    // A refused reset leaves the queued fault in place.
+    const { body: faults } = await operatorCall(origin, 'GET', '/faults');
+    expect((faults as { faults: unknown[] }).faults).toHaveLength(status === 200 ? 0 : 1);
+  });
+
+  it('refuses reads under a foreign host name too', async () => {
+    expect(await send('GET', '/requests', { host: 'evil.example' })).toBe(403);
+    expect(await send('GET', '/requests', {})).toBe(200);
+  });
+});
+
+describe('slow requests', () => {
+  it('answers a body that never finishes with 408 and closes the connection', async () => {
+    const slow = await startStandin({ requestTimeoutMs: 300 });
+    try {
+      const { hostname, port } = new URL(slow.origin);
+      const socket = net.connect(Number(port), hostname);
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+      });
+      socket.write(
+        'POST /index.php/webservices HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+          'Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 1000\r\n\r\n--xyz\r\n',
+      );
+      const started = Date.now();
+      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await slow.close();
     }
   });
 });

@@ -8,6 +8,8 @@ import type { Standin } from './standin';
 import { isTaskName } from './tasks';
 
 export const OPERATOR_PREFIX = '/standin/operator';
+/** Sent by the test helpers; a page on another site cannot add it without a CORS preflight. */
+export const OPERATOR_HEADER = 'x-standin-operator';
 
 type Body = Record<string, unknown>;
 
@@ -64,9 +66,57 @@ function pushTo(
   return counts;
 }
 
+/** The host names (with port) under which the stand-in is its own address. */
+function ownHosts(standin: Standin, request: FastifyRequest): Set<string> {
+  const port = request.socket.localPort;
+  const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  if (standin.publicUrl !== undefined) {
+    try {
+      hosts.add(new URL(standin.publicUrl).host);
+    } catch {
+      // an unreadable public address adds nothing
+    }
+  }
+  return hosts;
+}
+
+/**
+ * Why an operator call is refused, or undefined. Any web page open in the same browser could
+ * otherwise reset the data with a simple cross-site POST, or reach the endpoints through a
+ * rebound host name.
+ */
+export function operatorRefusal(standin: Standin, request: FastifyRequest): string | undefined {
+  const hosts = ownHosts(standin, request);
+  if (!hosts.has(request.headers.host ?? '')) return 'unknown host';
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    let host: string;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      return 'foreign origin';
+    }
+    if (!hosts.has(host)) return 'foreign origin';
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    const type = request.headers['content-type'] ?? '';
+    const json = /^application\/json\s*(;|$)/i.test(type);
+    if (!json && request.headers[OPERATOR_HEADER] === undefined)
+      return `send JSON or the ${OPERATOR_HEADER} header`;
+  }
+  return undefined;
+}
+
 /** Development and test controls; registered only when the stand-in runs with --operator. */
 export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): void {
   const { db } = standin;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(`${OPERATOR_PREFIX}/`) && request.url !== OPERATOR_PREFIX) return;
+    const refusal = operatorRefusal(standin, request);
+    if (refusal !== undefined) return reply.code(403).send({ error: refusal });
+    return undefined;
+  });
 
   app.get(`${OPERATOR_PREFIX}/orders`, () => {
     const rows = db.prepare('SELECT * FROM orders ORDER BY seq').all() as OrderRow[];

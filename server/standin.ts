@@ -18,6 +18,8 @@ export interface StandinOptions {
   /** The version both store stand-ins publish. */
   storeVersion?: string;
   now?: () => Date;
+  /** Time-out for receiving a whole request; tests shorten it. */
+  requestTimeoutMs?: number;
 }
 
 /** One request to the task endpoint, as it arrived: for tests that check what the app sent. */

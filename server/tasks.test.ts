@@ -653,6 +653,25 @@ describe('current_location_updation and notification_token', () => {
   });
 
   it.each([
+    ['an order of another restaurant', '3/10/1'],
+    ['an order nobody has', '99/1/1'],
+  ])('refuses a position against %s and stores nothing', async (_case, orderId) => {
+    const body = await call([
+      ['task', 'current_location_updation'],
+      ['latitude', '52.2053'],
+      ['langitude', '0.1218'],
+      ['driver_id', '11'],
+      ['mode_id', '0'],
+      ['order_id', orderId],
+      ['auth_code', AUTH],
+      ['device_code', DEVICE],
+    ]);
+    expect(body).toEqual({ status: 0, msg: 'Order not found' });
+    const { body: stored } = await operatorCall(origin, 'GET', '/locations');
+    expect((stored as { locations: Json[] }).locations).toEqual([]);
+  });
+
+  it.each([
     ['95.0', '0.1'],
     ['52.2', 'east'],
     ['', '0.1'],
@@ -696,6 +715,21 @@ describe('current_location_updation and notification_token', () => {
 
 describe('malformed requests', () => {
   const endpoint = () => `${origin}/index.php/webservices`;
+  const part = (name: string, value: string) =>
+    `--xyz\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  // A well-formed rest_details form up to, but not including, its closing boundary.
+  const framed = part('task', 'rest_details') + part('auth_code', AUTH) + part('device_code', DEVICE);
+
+  it('reads the same hand-framed form when it is closed properly', async () => {
+    const response = await fetch(endpoint(), {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+      body: `${framed}--xyz--\r\n`,
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toHaveProperty('rest_details');
+  });
+
   const good = (): FormData => {
     const form = new FormData();
     form.append('task', 'rest_details');
@@ -778,6 +812,21 @@ describe('malformed requests', () => {
         return { method: 'POST', body: f };
       },
     ],
+    ...(
+      [
+        ['a body cut before its closing boundary', `${framed}--xyz`],
+        ['a body with no closing boundary at all', framed],
+        ['a part with no headers', `${framed}--xyz\r\n\r\nhello\r\n--xyz--\r\n`],
+        ['a field name over the limit', `${framed}${part('n'.repeat(101), 'v')}--xyz--\r\n`],
+      ] as const
+    ).map(([name, body]): [string, () => RequestInit] => [
+      name,
+      () => ({
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=xyz' },
+        body,
+      }),
+    ]),
   ])('answers %s with 400 and a short JSON error', async (_case, init) => {
     const response = await fetch(endpoint(), init());
     expect(response.status).toBe(400);

@@ -425,6 +425,13 @@ export const TASKS = {
     run: (form, caller, { db, now }) => {
       const driver = findDriver(db, caller.restaurantId, need(form, 'driver_id'));
       if (!driver) return ok({ status: 0, msg: 'Driver not found' });
+      // One restaurant's codes never write against another restaurant's order.
+      const orderId = form.get('order_id');
+      if (orderId !== undefined && orderId !== '') {
+        const order = findOrder(db, orderId);
+        if (!order || order.restaurant_id !== caller.restaurantId)
+          return ok({ status: 0, msg: 'Order not found' });
+      }
       const latitude = readCoordinate(form.get('latitude'), 90);
       const longitude = readCoordinate(form.get('langitude'), 180);
       if (latitude === undefined || longitude === undefined)

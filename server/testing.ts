@@ -58,7 +58,7 @@ export async function operatorCall(
 ): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${origin}/standin/operator${path}`, {
     method,
-    headers: body ? { 'content-type': 'application/json' } : {},
+    headers: body ? { 'content-type': 'application/json' } : { 'x-standin-operator': '1' },
     body: body ? JSON.stringify(body) : undefined,
   });
   return { status: response.status, body: await response.json() };

@@ -9,6 +9,10 @@ import {
   AuthenticationStarted,
 } from './bloc/authentication';
 import { BlocProvider } from './bloc/bloc_react';
+import { setAppInfoService } from './platform/app_info';
+import { FakeAppInfo } from './platform/app_info.fake';
+import { setAppStateService } from './platform/app_state';
+import { FakeAppState } from './platform/app_state.fake';
 import { setStoreBackends } from './platform/store';
 import { fakeBackends } from './platform/store.fake';
 import { ApiProvider } from './repository/api_provider';
@@ -42,6 +46,35 @@ describe('App', () => {
       expect(homePage(state).type).toBe(SplashScreen);
     },
   );
+
+  it('runs the update check on start and on every return to the foreground, past every page', async () => {
+    const appState = new FakeAppState();
+    // A browser build: each check asks for the version, then stops at the platform.
+    const appInfo = new FakeAppInfo('1.0.0', 'web');
+    const versionAsked = vi.spyOn(appInfo, 'getVersion');
+    setAppStateService(appState);
+    setAppInfoService(appInfo);
+    try {
+      const bloc = renderApp();
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(versionAsked).toHaveBeenCalledTimes(1);
+      act(() => appState.change(false));
+      act(() => appState.change(true));
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(versionAsked).toHaveBeenCalledTimes(2);
+      // Signed in: the sign-in pages are gone, the check stays.
+      bloc.add(new AuthenticationLoggedIn('7'));
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      act(() => appState.change(true));
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(versionAsked).toHaveBeenCalledTimes(3);
+      cleanup();
+      expect(appState.listeners.size).toBe(0);
+    } finally {
+      setAppStateService(undefined);
+      setAppInfoService(undefined);
+    }
+  });
 
   it('keeps one splash while the start-up state settles', async () => {
     const bloc = renderApp();

@@ -9,6 +9,7 @@ import {
 import { useBloc, useBlocState } from './bloc/bloc_react';
 import { NavigationHost } from './ui/navigation/navigation';
 import { SplashScreen } from './ui/splashscreen/splash_screen';
+import { AppUpdateCheck } from './ui/use_update_check';
 import { NoticeHost } from './widgets/notices';
 
 const OutForDeliveryDetailsPage = lazy(() =>
@@ -53,12 +54,13 @@ function Home() {
 
 const home = () => <Home />;
 
-/** The app frame: the page stack, starting at the home page, and the notices above it. */
+/** The app frame: the page stack, starting at the home page, the notices above it, and the update check. */
 export function App({ animated = true }: { animated?: boolean }) {
   return (
     <IonApp>
       <NavigationHost root={home} animated={animated} />
       <NoticeHost />
+      <AppUpdateCheck />
     </IonApp>
   );
 }

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readQuick } from './quick_reader';
 import {
   JsonNumber,
+  MAX_JSON_DEPTH,
   numberSourceText,
   parseJson,
   textForm,
@@ -217,5 +219,54 @@ describe('JsonNumber', () => {
     expect(JsonNumber.ofInteger(7).source).toBe('7');
     expect(() => JsonNumber.ofInteger(1.5)).toThrow(RangeError);
     expect(() => JsonNumber.ofInteger(2 ** 53)).toThrow(RangeError);
+  });
+});
+
+describe('the nesting limit both readers share', () => {
+  /** An object reply whose `staff_name` sits inside `depth` arrays and objects in all. */
+  const nested = (depth: number, open = '[', close = ']') =>
+    `{"staff_name":${open.repeat(depth - 1)}"Amir"${close.repeat(depth - 1)}}`;
+
+  it.each<[string, string, boolean]>([
+    ['arrays at the limit', nested(MAX_JSON_DEPTH), true],
+    ['arrays one past the limit', nested(MAX_JSON_DEPTH + 1), false],
+    [
+      'objects at the limit',
+      `${'{"a":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH)}`,
+      true,
+    ],
+    [
+      'objects one past the limit',
+      `${'{"a":'.repeat(MAX_JSON_DEPTH + 1)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`,
+      false,
+    ],
+    ['a hundred thousand levels', nested(100_000), false],
+    [
+      'a string ending in an escaped backslash, then nesting past the limit',
+      `{"a":"x\\\\","b":${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}}`,
+      false,
+    ],
+    ['brackets inside strings', `{"a":"${'['.repeat(5000)}\\"${'{'.repeat(5000)}"}`, true],
+    [
+      'a number that loses its text, past the limit',
+      nested(MAX_JSON_DEPTH + 1).replace('"Amir"', '12.0'),
+      false,
+    ],
+  ])('%s: readable %s', (_case, text, readable) => {
+    if (readable) {
+      expect(() => parseJson(text)).not.toThrow();
+      expect(readQuick(text)).toEqual(JSON.parse(text));
+    } else {
+      expect(() => parseJson(text)).toThrow(UnreadableReply);
+      // The quick way gives up, so the caller takes the long way, which refuses.
+      expect(readQuick(text)).toBeUndefined();
+    }
+  });
+
+  it('reads a deep reply at the limit into text forms without exhausting the stack', () => {
+    const value = parseJson(nested(MAX_JSON_DEPTH)) as { staff_name: JsonValue };
+    expect(textForm(value.staff_name)).toBe(
+      `${'['.repeat(MAX_JSON_DEPTH - 1)}Amir${']'.repeat(MAX_JSON_DEPTH - 1)}`,
+    );
   });
 });

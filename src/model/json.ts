@@ -87,10 +87,50 @@ const losslessOptions = {
 };
 
 /**
+ * The deepest nesting of arrays and objects a reply may have. The deepest record is an order line
+ * inside a deal inside an order, about ten levels; anything far deeper is no reply of the back
+ * end's, and readers, decoders and text forms that recurse through it could exhaust the stack.
+ */
+export const MAX_JSON_DEPTH = 512;
+
+/**
+ * True when JSON text opens more than `MAX_JSON_DEPTH` arrays and objects inside one another.
+ * Brackets inside strings do not count; the text need not be valid JSON.
+ */
+export function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 34) {
+      // Most of a reply is strings: jump to the closing quote, one not escaped by a backslash.
+      let close = text.indexOf('"', i + 1);
+      while (close > 0 && text.charCodeAt(close - 1) === 92 && isEscaped(text, close)) {
+        close = text.indexOf('"', close + 1);
+      }
+      if (close < 0) return false;
+      i = close;
+    } else if (code === 123 || code === 91) {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (code === 125 || code === 93) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+function isEscaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  for (let i = at - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/**
  * Parses JSON text, keeping every number's source text. Throws `UnreadableReply` for anything that
- * is not JSON. Accepts exactly what JSON.parse accepts and gives the same structure.
+ * is not JSON, or that nests deeper than `MAX_JSON_DEPTH`. Otherwise accepts exactly what
+ * JSON.parse accepts and gives the same structure.
  */
 export function parseJson(text: string): JsonValue {
+  if (nestsTooDeep(text)) throw new UnreadableReply();
   try {
     return parseLossless(text, null, losslessOptions) as JsonValue;
   } catch {

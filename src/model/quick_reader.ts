@@ -5,7 +5,7 @@
  * Those literals are rewritten into marked strings before parsing, so the records still see
  * them as written; every other number's text form follows from its value.
  */
-import { JsonNumber, numberSourceText, textFormWith, UnreadableReply } from './json';
+import { JsonNumber, nestsTooDeep, numberSourceText, textFormWith, UnreadableReply } from './json';
 
 /**
  * The first character of a marked number: DEL, a control character that text does not carry. A
@@ -77,6 +77,8 @@ export function readQuick(text: string): QuickValue | undefined {
   if (text.includes(MARK) || text.includes('\\u007f') || text.includes('\\u007F')) {
     return undefined;
   }
+  // The same limit as the long way, which then refuses the reply.
+  if (nestsTooDeep(text)) return undefined;
   const parts: string[] = [];
   let copied = 0;
   SUSPECT.lastIndex = 0;

@@ -9,8 +9,8 @@ export class API {
    * `staff_name` and `staff_id`. No result unless the reply is a JSON object.
    */
   static driverList(
-    authCode: string,
-    deviceCode: string,
+    authCode: string | undefined,
+    deviceCode: string | undefined,
     endpoint: string = Strings.apiBaseUrl,
   ): Promise<JsonObject | undefined> {
     return sendTask(

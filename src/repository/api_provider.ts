@@ -41,7 +41,10 @@ export class ApiProvider {
     );
   }
 
-  /** The orders delivered in this shift (display flag 4). */
+  /**
+   * The orders delivered in this shift (display flag 4). A reply that is no answer fails with
+   * `NoUsableReply`, so the tab never shows an empty list for a failed load.
+   */
   async getDriverDeliveryDetails(
     authCode: string | undefined,
     deviceCode: string | undefined,
@@ -51,11 +54,14 @@ export class ApiProvider {
     return sendTask(
       TASKS.get_driver_details.delivered,
       { authCode, deviceCode, staffId },
-      this.options('getDriverDeliveryDetails'),
+      { ...this.options('getDriverDeliveryDetails'), failOnNoReply: true },
     );
   }
 
-  /** Note the order: staff id first, authorisation code last. */
+  /**
+   * Note the order: staff id first, authorisation code last. A reply that is no answer fails with
+   * `NoUsableReply`, as for the delivered list.
+   */
   async getCommissionSummaryDetails(
     staffId: string | undefined,
     deviceCode: string | undefined,
@@ -65,14 +71,14 @@ export class ApiProvider {
     return sendTask(
       TASKS.driver_commission_details,
       { authCode, deviceCode, staffId },
-      this.options('getCommissionSummaryDetails'),
+      { ...this.options('getCommissionSummaryDetails'), failOnNoReply: true },
     );
   }
 
   /** The reply body text, unchanged. */
   async fetchFloatamountDetails(
-    authCode: string,
-    deviceCode: string,
+    authCode: string | undefined,
+    deviceCode: string | undefined,
     staffId: string | undefined,
     floatAmount: string,
   ): Promise<string | undefined> {

@@ -152,7 +152,9 @@ describe.each(clients)('postTask through %s', (_path, client) => {
     capture();
     server.reply({ status: 200, body: '<html>oops</html>' });
     await expect(postTask(request(), server.url)).resolves.toBeUndefined();
-    expect(lines.some((line) => line.startsWith('getOutForDeliveryDetails catch error'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('getOutForDeliveryDetails catch error'))).toBe(
+      true,
+    );
   });
 
   it('fails with the connection text when nothing listens, and toasts it when asked to', async () => {

@@ -52,7 +52,11 @@ export const TASK_TEXTS: Readonly<Record<TaskName, TaskTexts>> = {
   driver_float_amount: texts(WIFI, 'Failed user ForgotPassword'),
   update_delivery_order_v2: texts(WIFI, 'Failed user ForgotPassword'),
   current_location_updation: texts(WIFI, 'Failed user getFeedback'),
-  driverlogout_v2: texts(DRIVER_LIST, 'Failed user ForgotPassword', 'Check your signOut connection'),
+  driverlogout_v2: texts(
+    DRIVER_LIST,
+    'Failed user ForgotPassword',
+    'Check your signOut connection',
+  ),
 };
 
 /** A form value; its type says which text form it takes on the wire. */
@@ -99,6 +103,27 @@ export class ConnectionFailure extends Error {
   }
 }
 
+/**
+ * A reply that is no answer at all: a status other than 200, or a body that is not JSON (an error
+ * page, a PHP warning). Raised only for requests that ask for it (`failOnNoReply`), so that a
+ * screen can tell "the back end says nothing" from "the back end could not be heard".
+ */
+export class NoUsableReply extends Error {
+  constructor() {
+    super('no usable reply');
+    this.name = 'NoUsableReply';
+  }
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface TaskRequest<T> {
   readonly task: TaskName;
   /** The sending operation's name, for diagnostics. */
@@ -112,6 +137,8 @@ export interface TaskRequest<T> {
   readonly decode: (body: string) => T | Promise<T>;
   /** The two out-for-delivery list loads also show the connection text as a toast. */
   readonly toastOnConnectionFailure?: boolean;
+  /** Fail with `NoUsableReply` instead of completing empty when the reply is no answer. */
+  readonly failOnNoReply?: boolean;
 }
 
 export interface Envelope {
@@ -177,12 +204,15 @@ export async function postTask<T>(
   const { status, body: replyText } = reply;
   if (status !== 200) {
     debugPrint(status === 503 ? taskTexts.unavailable : taskTexts.status);
+    if (request.failOnNoReply === true) throw new NoUsableReply();
     return undefined;
   }
   try {
     return await request.decode(replyText);
   } catch (error) {
-    return caught(error);
+    caught(error);
+    if (request.failOnNoReply === true && !isJsonText(replyText)) throw new NoUsableReply();
+    return undefined;
   }
 }
 

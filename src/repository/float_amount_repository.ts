@@ -10,8 +10,8 @@ export class FloatAmountRepository {
    * or no result; a connection failure passes through.
    */
   async flaotAmount(
-    authCode: string,
-    deviceCode: string,
+    authCode: string | undefined,
+    deviceCode: string | undefined,
     floatAmount: string,
     staffId: string | undefined,
   ): Promise<string | undefined> {

@@ -9,7 +9,7 @@ import { CashAmountRepository } from './cashamount_repository';
 import { CommissionSummaryDetailsRepository } from './commission_summary_details_repository';
 import { OutForDeliveryDetailsRepository } from './driver_details_model_repository';
 import { DriverDeliveryRepository } from './driverdetails_delivered_repository';
-import { ConnectionFailure } from './envelope';
+import { ConnectionFailure, NoUsableReply } from './envelope';
 import { FloatAmountRepository } from './float_amount_repository';
 import { UserRepository } from './user_repository';
 
@@ -62,6 +62,8 @@ describe.each([
     name: 'OutForDeliveryDetailsRepository',
     fetch: (provider: ApiProvider): Promise<unknown> =>
       new OutForDeliveryDetailsRepository(provider).fetchOutForDeliveryDetails(),
+    // The home list shows one text for every failure, so no answer is simply no result.
+    failsOnNoReply: false,
     fields: [
       ['task', 'get_driver_details'],
       ['staff_id', '7'],
@@ -74,6 +76,7 @@ describe.each([
     name: 'DriverDeliveryRepository',
     fetch: (provider: ApiProvider): Promise<unknown> =>
       new DriverDeliveryRepository(provider).fetchDriverDeliveryDetails(),
+    failsOnNoReply: true,
     fields: [
       ['task', 'get_driver_details'],
       ['staff_id', '7'],
@@ -86,6 +89,7 @@ describe.each([
     name: 'CommissionSummaryDetailsRepository',
     fetch: (provider: ApiProvider): Promise<unknown> =>
       new CommissionSummaryDetailsRepository(provider).fetchCommissionSummaryDetails(),
+    failsOnNoReply: true,
     fields: [
       ['task', 'driver_commission_details'],
       ['staff_id', '7'],
@@ -94,7 +98,7 @@ describe.each([
       ['auth_code', 'AUTH-77'],
     ],
   },
-])('$name', ({ fetch, fields }) => {
+])('$name', ({ fetch, fields, failsOnNoReply }) => {
   it('reads the stored codes before its one-second wait and sends them after it', async () => {
     await afterOneSecond(() => fetch(new ApiProvider(server.url)), changeStoredCodes);
     expect(server.received.map((form) => form.fields)).toEqual([fields]);
@@ -110,9 +114,14 @@ describe.each([
     expect(names).not.toContain('driver_id');
   });
 
-  it('gives no result for a status other than 200', async () => {
-    server.reply({ status: 500, body: '{}' });
-    expect(await afterOneSecond(() => fetch(new ApiProvider(server.url)))).toBeUndefined();
+  it.each([
+    ['a status other than 200', { status: 500, body: '{}' }],
+    ['a body that is not JSON', { status: 200, body: '<b>Warning</b>: mysqli_connect()' }],
+  ])('gives no result, or fails when it must tell, for %s', async (_case, answer) => {
+    server.reply(answer);
+    const result = afterOneSecond(() => fetch(new ApiProvider(server.url)));
+    if (failsOnNoReply) await expect(result).rejects.toBeInstanceOf(NoUsableReply);
+    else expect(await result).toBeUndefined();
   });
 
   it('passes a connection failure through with its message', async () => {

@@ -22,8 +22,8 @@ import { sendTask, TASKS, type DriverCodes } from './tasks';
  * `staffId` undefined (no driver chosen) sends no `staff_id`; the pass code is sent trimmed.
  */
 export async function loginAuthntication(
-  authCode: string,
-  deviceCode: string,
+  authCode: string | undefined,
+  deviceCode: string | undefined,
   staffId: string | undefined,
   password: string,
   endpoint: string = Strings.apiBaseUrl,
@@ -45,10 +45,10 @@ export async function loginAuthntication(
   return message;
 }
 
-/** The restaurant record for the login screen's logo, sent with the screen's own codes. */
+/** The restaurant record for the login screen's logo, sent with the screen's own codes (absent ones left out). */
 export function fetchLogo(
-  authCode: string,
-  deviceCode: string,
+  authCode: string | undefined,
+  deviceCode: string | undefined,
   endpoint: string = Strings.apiBaseUrl,
 ): Promise<LogResponse | undefined> {
   return sendTask(

@@ -444,6 +444,8 @@ export interface SendOptions {
   readonly endpoint?: string;
   /** The out-for-delivery list loads also show the connection text as a toast. */
   readonly toastOnConnectionFailure?: boolean;
+  /** A reply that is no answer (not 200, not JSON) fails with `NoUsableReply`. */
+  readonly failOnNoReply?: boolean;
 }
 
 function valueOf<A>(
@@ -502,6 +504,7 @@ export async function sendTask<A, R>(
       fields,
       decode: description.reply.decode,
       toastOnConnectionFailure: options.toastOnConnectionFailure ?? false,
+      failOnNoReply: options.failOnNoReply ?? false,
     },
     options.endpoint ?? Strings.apiBaseUrl,
   );

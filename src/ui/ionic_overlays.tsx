@@ -216,21 +216,24 @@ export type AlertPresenter = (
  * first is still up is not shown.
  */
 export function useAlertPresenter(): AlertPresenter {
-  const current = useRef<HTMLIonAlertElement>(undefined);
+  // Taken before the alert is built, so a second call while the first is still being built is
+  // skipped as well.
+  const busy = useRef(false);
   return useCallback<AlertPresenter>(async ({ onDidPresent, onDidDismiss, ...options }) => {
-    if (current.current) return;
-    const { defineIonAlert, alertController } = await overlayCode();
-    if (current.current) return;
-    defineIonAlert();
-    const alert = await alertController.create(options);
-    if (current.current) {
-      alert.remove();
-      return;
+    if (busy.current) return;
+    busy.current = true;
+    let alert: HTMLIonAlertElement;
+    try {
+      const { defineIonAlert, alertController } = await overlayCode();
+      defineIonAlert();
+      alert = await alertController.create(options);
+    } catch (error) {
+      busy.current = false;
+      throw error;
     }
-    current.current = alert;
     alert.addEventListener('ionAlertDidPresent', () => onDidPresent?.());
     void alert.onDidDismiss().then(() => {
-      current.current = undefined;
+      busy.current = false;
       onDidDismiss?.();
     });
     await alert.present();

@@ -325,7 +325,11 @@ describe('NewVersionNew', () => {
       return null;
     }
 
-    afterEach(cleanup);
+    afterEach(() => {
+      cleanup();
+      // A closed alert may outlive its screen in the page; each test starts from an empty one.
+      document.body.innerHTML = '';
+    });
 
     it('shows the title, text and "Update", and stays up on the back action', async () => {
       setAppInfoService(new FakeAppInfo('1.0.3', 'android'));
@@ -360,6 +364,61 @@ describe('NewVersionNew', () => {
 
       fireEvent.click(screen.getByRole('button', { name: 'Update' }));
       await waitFor(() => expect(screen.queryByText('Update Available')).not.toBeInTheDocument());
+    });
+
+    it('gives the back action back once the dialog closes, even after a second check while it was up', async () => {
+      setAppInfoService(new FakeAppInfo('1.0.3', 'android'));
+      store.android = { status: 200, body: storePage('1.1.0') };
+      const checks: Promise<void>[] = [];
+      let screenContext: UpdateDialogContext | undefined;
+      const runCheck = () => {
+        if (!screenContext) throw new Error('the screen is not up yet');
+        checks.push(
+          new NewVersionNew({
+            context: screenContext,
+            androidId: 'uk.example.driver',
+            iOSId: 'uk.example.ios',
+            dialogTitle: 'Update Available',
+            updateLabel: 'Update',
+            androidStoreHost: store.origin,
+            iosStoreHost: store.origin,
+          }).showAlertIfNecessary(),
+        );
+      };
+      render(
+        <IonApp>
+          <Screen
+            onCheck={(given) => {
+              screenContext = given;
+              runCheck();
+            }}
+          />
+        </IonApp>,
+      );
+      // Refusals above the overlays' own back handling (100).
+      const backPriorities = () => {
+        const priorities: number[] = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (priority: number) => priorities.push(priority) },
+          }),
+        );
+        return priorities.filter((priority) => priority > 100);
+      };
+      const shownAlerts = () => document.querySelectorAll('ion-alert:not(.overlay-hidden)');
+      await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+      expect(backPriorities()).toHaveLength(1);
+
+      // The phone comes back to the foreground while the dialog is up: a second check runs, and
+      // its dialog is not shown over the first.
+      runCheck();
+      await Promise.all(checks);
+      expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+      expect(backPriorities()).toHaveLength(1);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+      await waitFor(() => expect(screen.queryByText('Update Available')).not.toBeInTheDocument());
+      expect(backPriorities()).toEqual([]);
     });
   });
 });

@@ -172,7 +172,8 @@ export class NewVersionNew {
       // Ionic raises this event only as a BackButtonEvent.
       (event as BackButtonEvent).detail.register(REFUSE_BACK_PRIORITY, () => undefined);
     };
-    document.addEventListener('ionBackButton', refuseBack);
+    // Refused only once this dialog is really up: the presenter skips a dialog asked for while
+    // another is shown, and then neither of the two calls below runs.
     void context.presentAlert({
       header: dialogTitle,
       message: UPDATE_DIALOG_TEXT,
@@ -188,10 +189,10 @@ export class NewVersionNew {
           },
         },
       ],
+      onDidPresent: () => document.addEventListener('ionBackButton', refuseBack),
       onDidDismiss: () => document.removeEventListener('ionBackButton', refuseBack),
     });
   }
-
 
   private async _getAndroidStoreVersion(
     applicationId: string,

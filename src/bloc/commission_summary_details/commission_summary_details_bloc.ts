@@ -32,7 +32,7 @@ export class CommissionSummaryDetailsBloc extends Bloc<
       {
         loading: () => new CommissionSummaryDetailsLoading(),
         loaded: (record) => new CommissionSummaryDetailsLoaded(record),
-        error: () => new CommissionSummaryDetailsError(),
+        error: (failure) => new CommissionSummaryDetailsError(failure),
       },
       {
         loading: 'mapEventToState CommissionSummaryDetailsLoading',

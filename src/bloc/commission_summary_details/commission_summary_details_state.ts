@@ -14,4 +14,9 @@ export class CommissionSummaryDetailsLoaded extends CommissionSummaryDetailsStat
   }
 }
 
-export class CommissionSummaryDetailsError extends CommissionSummaryDetailsState {}
+/** `failure` is what went wrong: a lost connection or a reply that was no answer. */
+export class CommissionSummaryDetailsError extends CommissionSummaryDetailsState {
+  constructor(readonly failure?: unknown) {
+    super();
+  }
+}

@@ -32,7 +32,7 @@ export class DriverDeliveryDetailsBloc extends Bloc<
       {
         loading: () => new DriverDeliveredDetailsLoading(),
         loaded: (record) => new DriverDeliveredDetailsLoaded(record),
-        error: () => new DriverDeliveredDetailsError(),
+        error: (failure) => new DriverDeliveredDetailsError(failure),
       },
       {
         loading: 'mapEventToState DriverDetailsLoading',

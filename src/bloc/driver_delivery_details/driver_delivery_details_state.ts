@@ -14,4 +14,9 @@ export class DriverDeliveredDetailsLoaded extends DriverDeliveredDetailsState {
   }
 }
 
-export class DriverDeliveredDetailsError extends DriverDeliveredDetailsState {}
+/** `failure` is what went wrong: a lost connection or a reply that was no answer. */
+export class DriverDeliveredDetailsError extends DriverDeliveredDetailsState {
+  constructor(readonly failure?: unknown) {
+    super();
+  }
+}

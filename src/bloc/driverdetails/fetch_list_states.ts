@@ -1,6 +1,6 @@
 import { UnreadableReply } from '../../model/json';
 import { debugPrint } from '../../platform/log';
-import { ConnectionFailure } from '../../repository/envelope';
+import { ConnectionFailure, NoUsableReply } from '../../repository/envelope';
 
 /** The diagnostic texts of one list machine. */
 export interface ListTexts {
@@ -12,7 +12,7 @@ export interface ListTexts {
 export interface ListStates<R, S> {
   readonly loading: () => S;
   readonly loaded: (record: R | undefined) => S;
-  readonly error: () => S;
+  readonly error: (failure: unknown) => S;
 }
 
 /**
@@ -23,6 +23,7 @@ export interface ListStates<R, S> {
 function isExplained(error: unknown): boolean {
   return (
     error instanceof ConnectionFailure ||
+    error instanceof NoUsableReply ||
     error instanceof UnreadableReply ||
     error instanceof SyntaxError
   );
@@ -55,7 +56,7 @@ export async function* fetchListStates<R, S>(
     next = states.loaded(await fetch());
   } catch (error) {
     if (!isExplained(error)) debugPrint(texts.caught, textForm(error));
-    next = states.error();
+    next = states.error(error);
   }
   yield next;
 }

@@ -82,16 +82,39 @@ describe('FloatAmountBloc', () => {
     expect(calls).toEqual([[AUTH_CODE, DEVICE_CODE, '25', '7']]);
   });
 
-  it.each(['{"status":"ok"}', 'Error: float already set'])(
-    'takes any non-empty reply as success: %s',
-    async (reply) => {
-      const { bloc, seen } = start(fakeRepository(() => reply).source);
-      bloc.add(submit());
-      await run(bloc);
-      expect(seen).toEqual(['FloatAmountLoading', `Success ${reply}`]);
-      expect(toasts).toEqual([]);
-    },
-  );
+  it.each([
+    '{"status":"ok"}',
+    '{"status":1,"msg":"Float amount updated successfully","float_amount":"25.00"}',
+    '{"msg":"saved"}',
+    '[{"status":0}]',
+    '"saved"',
+    '1',
+  ])('takes a JSON reply that does not say status 0 or false as success: %s', async (reply) => {
+    const { bloc, seen } = start(fakeRepository(() => reply).source);
+    bloc.add(submit());
+    await run(bloc);
+    expect(seen).toEqual(['FloatAmountLoading', `Success ${reply}`]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a PHP warning served with 200',
+      '<br />\n<b>Warning</b>:  mysqli_connect(): Too many connections',
+    ],
+    ['an error page', '<html><body>Internal Server Error</body></html>'],
+    ['plain text', 'Error: float already set'],
+    ['a cut-off reply', '{"status":1,"msg":"Float amo'],
+    ['status 0', '{"status":0,"msg":"Driver not found"}'],
+    ['status false', '{"status":false}'],
+    ['status "0"', '{"status":"0","msg":"Invalid amount"}'],
+    ['blanks only', '  \n'],
+  ])('refuses %s with FloatamountFailure, never Success', async (_case, reply) => {
+    const { bloc, seen } = start(fakeRepository(() => reply).source);
+    bloc.add(submit());
+    await run(bloc);
+    expect(seen).toEqual(['FloatAmountLoading', 'Failure Invalid Entry']);
+  });
 
   it('refuses an empty reply with FloatamountFailure', async () => {
     const { bloc, seen } = start(fakeRepository(() => '').source);
@@ -126,7 +149,7 @@ describe('FloatAmountBloc', () => {
       const { bloc, seen } = start(
         fakeRepository(
           () => undefined,
-          () => 'saved',
+          () => '{"status":1}',
         ).source,
       );
       bloc.add(submit());
@@ -139,7 +162,7 @@ describe('FloatAmountBloc', () => {
         'FloatAmountLoading',
         'Failure Invalid Entry',
         'FloatAmountLoading',
-        'Success saved',
+        'Success {"status":1}',
       ]);
     });
   });
@@ -181,8 +204,11 @@ describe('FloatAmountBloc over the real repository', () => {
   });
   afterAll(() => server.close());
 
-  it('sends the float and succeeds on a non-empty reply', async () => {
-    server.reply({ status: 200, body: 'float saved' });
+  it("sends the float and succeeds on the back end's reply", async () => {
+    server.reply({
+      status: 200,
+      body: '{"status":1,"msg":"Float amount updated successfully","float_amount":"25.00"}',
+    });
     const bloc = new FloatAmountBloc(new FloatAmountRepository(new ApiProvider(server.url)));
     bloc.add(submit('25'));
     await run(bloc);

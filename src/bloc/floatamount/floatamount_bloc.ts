@@ -47,11 +47,28 @@ export class FloatAmountBloc extends Bloc<FloatAmountEvent, FloatAmountState> {
       return unrecorded(error instanceof ConnectionFailure ? error.message : INVALID_ENTRY);
     }
     if (reply === undefined) return unrecorded(INVALID_ENTRY);
-    // Any answer at all counts; only an empty one is refused.
-    return reply.length > 0
+    return isFloatRecorded(reply)
       ? new FloatAmountSuccess(reply)
       : new FloatamountFailure(reply, INVALID_ENTRY);
   }
+}
+
+/**
+ * Whether the back end's answer says the float was recorded. An error page or a PHP warning
+ * served with status 200, or an answer whose `status` is 0 or false, did not record it, and
+ * must not open the orders as if it had; any other non-empty answer did.
+ */
+export function isFloatRecorded(reply: string): boolean {
+  if (reply.trim() === '') return false;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(reply);
+  } catch {
+    return false;
+  }
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return true;
+  const status: unknown = (answer as Record<string, unknown>).status;
+  return !(status === 0 || status === false || status === '0');
 }
 
 /** Not recorded: the driver is told, rather than left looking at a submission in progress. */

@@ -8,8 +8,8 @@ export abstract class FloatAmountEvent implements Equatable {
 /** Submit on the float screen; compared by all four values. No toString: it carries the codes. */
 export class FloatSubmitButtonPressed extends FloatAmountEvent {
   constructor(
-    readonly authCode: string,
-    readonly deviceCode: string,
+    readonly authCode: string | undefined,
+    readonly deviceCode: string | undefined,
     readonly staffId: string | undefined,
     readonly floatAmount: string,
   ) {

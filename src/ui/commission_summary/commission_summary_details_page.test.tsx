@@ -1,11 +1,15 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../bloc/bloc_react';
 import { CommissionSummaryDetailsBloc } from '../../bloc/commission_summary_details';
 import { CommissionSummaryModel } from '../../model/commission_summary_model';
 import { parseJson, type JsonObject } from '../../model/json';
 import { setToastPresenter } from '../../platform/notice';
-import { CommissionSummaryDetailsForm } from './commission_summary_details_page';
+import {
+  CommissionSummaryDetailsForm,
+  SUMMARY_NOT_LOADED,
+} from './commission_summary_details_page';
+import { ConnectionFailure, NoUsableReply } from '../../repository/envelope';
 
 let toasts: string[];
 
@@ -43,12 +47,31 @@ describe('CommissionSummaryDetailsForm', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('toasts "No Pickup Deliveries" on a failed load and keeps the indicator', async () => {
-    const bloc = show(() => Promise.reject(new Error('Check your internet or wi-fi connection')));
-    await bloc.settled();
-    await waitFor(() => expect(toasts).toEqual(['No Pickup Deliveries']));
-    expect(screen.getByLabelText('Loading the shift summary')).toBeInTheDocument();
-  });
+  it.each<[string, Error, string]>([
+    [
+      'a lost connection',
+      new ConnectionFailure('Check your internet or wi-fi connection'),
+      'Check your internet or wi-fi connection',
+    ],
+    ['a reply that is no answer', new NoUsableReply(), SUMMARY_NOT_LOADED],
+  ])(
+    'toasts "No Pickup Deliveries" on %s, says why instead of spinning, and loads again on Retry',
+    async (_case, failure, text) => {
+      let calls = 0;
+      const bloc = show(() => {
+        calls += 1;
+        return calls === 1 ? Promise.reject(failure) : Promise.resolve(undefined);
+      });
+      await bloc.settled();
+      await waitFor(() => expect(toasts).toEqual(['No Pickup Deliveries']));
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByLabelText('Loading the shift summary')).toBeNull();
+      fireEvent.click(screen.getByText('Retry'));
+      await bloc.settled();
+      expect(await screen.findByText('No commission applied for this order')).toBeInTheDocument();
+      expect(calls).toBe(2);
+    },
+  );
 
   it('shows the figures of a summary, with 0.0 for a missing start date', async () => {
     const bloc = show(() =>

@@ -11,9 +11,12 @@ import {
 import { showToast } from '../../platform/notice';
 import { ApiProvider } from '../../repository/api_provider';
 import { CommissionSummaryDetailsRepository } from '../../repository/commission_summary_details_repository';
+import { LoadFailure } from '../driver_details/load_failure';
 import { useOwned } from '../navigation/navigation';
 import { summaryFigures, type SummaryFields } from './summary_figures';
 import './commission_summary.css';
+
+export const SUMMARY_NOT_LOADED = 'The shift summary could not be loaded.';
 
 /** The tab page; a new one (each time the tab is built) loads the summary afresh. */
 export function CommissionSummaryDetailsPage() {
@@ -42,6 +45,16 @@ export function CommissionSummaryDetailsForm() {
     if (state instanceof CommissionSummaryDetailsError) showToast('No Pickup Deliveries');
   }, [state]);
 
+  if (state instanceof CommissionSummaryDetailsError) {
+    // The toast alone would leave the indicator up for good; the driver is told why, and retries.
+    return (
+      <LoadFailure
+        failure={state.failure}
+        notLoadedText={SUMMARY_NOT_LOADED}
+        onRetry={() => bloc.add(CommissionSummaryDetailsEvent.fetchCommissionSummaryDetailsList)}
+      />
+    );
+  }
   if (state instanceof CommissionSummaryDetailsLoaded) {
     const summary = state.commissionSummaryModel;
     if (summary === undefined) {

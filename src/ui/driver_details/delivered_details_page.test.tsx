@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../bloc/bloc_react';
@@ -6,7 +6,8 @@ import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
 import { DriverDetailsModelClass } from '../../model/driver_details_modelclass';
 import { parseJson, type JsonObject } from '../../model/json';
 import { setToastPresenter } from '../../platform/notice';
-import { DeliveryDetailsPage } from './delivered_details_page';
+import { DELIVERED_NOT_LOADED, DeliveryDetailsPage } from './delivered_details_page';
+import { ConnectionFailure, NoUsableReply } from '../../repository/envelope';
 
 let toasts: string[];
 
@@ -51,12 +52,33 @@ describe('DeliveryDetailsPage', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('toasts "No Pickup Deliveries" on a failed load and keeps the indicator', async () => {
-    const bloc = show(() => Promise.reject(new Error('Check your internet or wi-fi connection')));
-    await bloc.settled();
-    await waitFor(() => expect(toasts).toEqual(['No Pickup Deliveries']));
-    expect(screen.getByLabelText('Loading delivered orders')).toBeInTheDocument();
-  });
+  it.each<[string, Error, string]>([
+    [
+      'a lost connection',
+      new ConnectionFailure('Check your internet or wi-fi connection'),
+      'Check your internet or wi-fi connection',
+    ],
+    ['a reply that is no answer', new NoUsableReply(), DELIVERED_NOT_LOADED],
+  ])(
+    'toasts "No Pickup Deliveries" on %s, says why instead of spinning, and loads again on Retry',
+    async (_case, failure, text) => {
+      let calls = 0;
+      const bloc = show(() => {
+        calls += 1;
+        return calls === 1
+          ? Promise.reject(failure)
+          : Promise.resolve(reply('{"drivers":{"driver_id":"12","orders":[]}}'));
+      });
+      await bloc.settled();
+      await waitFor(() => expect(toasts).toEqual(['No Pickup Deliveries']));
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByLabelText('Loading delivered orders')).toBeNull();
+      fireEvent.click(screen.getByText('Retry'));
+      await bloc.settled();
+      expect(await screen.findByText('No delivered orders')).toBeInTheDocument();
+      expect(calls).toBe(2);
+    },
+  );
 
   it('draws a delivered card per order, in the order of the reply', async () => {
     const bloc = show(() =>

@@ -12,9 +12,12 @@ import { showToast } from '../../platform/notice';
 import { ApiProvider } from '../../repository/api_provider';
 import { DriverDeliveryRepository } from '../../repository/driverdetails_delivered_repository';
 import { useOwned } from '../navigation/navigation';
+import { LoadFailure } from './load_failure';
 import { DeliveredOrderCard } from './order_card';
 import { OrderList } from './order_list';
 import { ordersOf } from './orders_of';
+
+export const DELIVERED_NOT_LOADED = 'The delivered orders could not be loaded.';
 
 /** The tab page; a new one (each time the tab is built) loads the list afresh. */
 export function DeliveredDetailsPage() {
@@ -42,6 +45,16 @@ export function DeliveryDetailsPage() {
     if (state instanceof DriverDeliveredDetailsError) showToast('No Pickup Deliveries');
   }, [state]);
 
+  if (state instanceof DriverDeliveredDetailsError) {
+    // The toast alone would leave the indicator up for good; the driver is told why, and retries.
+    return (
+      <LoadFailure
+        failure={state.failure}
+        notLoadedText={DELIVERED_NOT_LOADED}
+        onRetry={() => bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList)}
+      />
+    );
+  }
   if (state instanceof DriverDeliveredDetailsLoaded) {
     const orders = ordersOf(state.detailsModelClass);
     if (orders.length === 0) return <p className="home-page__centred">No delivered orders</p>;
@@ -53,7 +66,6 @@ export function DeliveryDetailsPage() {
       />
     );
   }
-  // Loading, and also a failed load: the toast says what went wrong.
   return (
     <div className="home-page__centred">
       <IonSpinner name="circular" aria-label="Loading delivered orders" />

@@ -10,7 +10,7 @@ import { fakeBackends } from '../../platform/store.fake';
 import { ConnectionFailure } from '../../repository/envelope';
 import { LoginScreen } from '../login/login_screen';
 import type { Navigation, PageFactory } from '../navigation/navigation';
-import { confirmSignOut, showHelp, signOut } from './home_menu';
+import { confirmSignOut, showHelp, SIGN_OUT_NOT_CHECKED, signOut } from './home_menu';
 
 let toasts: string[];
 let resets: PageFactory[];
@@ -72,14 +72,15 @@ describe('signOut', () => {
   });
 
   it.each([
-    ['no readable reply', () => Promise.resolve(undefined)],
+    ['no readable reply', () => Promise.resolve(undefined), SIGN_OUT_NOT_CHECKED],
     [
       'no connection',
       () => Promise.reject(new ConnectionFailure('Check your driverList connection')),
+      'Check your driverList connection',
     ],
-  ])('does nothing at all on %s', async (_case, send) => {
+  ])('tells the driver and keeps him signed in on %s', async (_case, send, toast) => {
     await signOut(navigation, send);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([toast]);
     expect(resets).toEqual([]);
     expect((await getStore()).getString('driverId')).toBe('13');
   });

@@ -6,6 +6,7 @@ import { appInfo } from '../../platform/app_info';
 import { debugPrint } from '../../platform/log';
 import { showToast } from '../../platform/notice';
 import { getStore } from '../../platform/store';
+import { ConnectionFailure } from '../../repository/envelope';
 import { signOutDriver } from '../../repository/screen_tasks';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widgets/dialog';
 import { loadLoginScreen } from '../screens';
@@ -53,11 +54,14 @@ export function confirmSignOut(
   });
 }
 
+/** Shown when the sign-out got no readable reply: the driver is still signed in. */
+export const SIGN_OUT_NOT_CHECKED = 'Could not sign out. Please try again.';
+
 /**
  * Asks the back end to sign the driver out. Accepted ("success" in the message and status 1): the
  * driver id is removed, the codes stay, and the login screen becomes the only page, so back can
  * never show this driver's orders again. Refused: the app's own toast. No readable reply, or no
- * connection: nothing, and the driver stays signed in here.
+ * connection: the driver is told, and stays signed in here.
  */
 export async function signOut(
   navigation: Navigation,
@@ -69,11 +73,14 @@ export async function signOut(
   let reply: SignOutModel | undefined;
   try {
     reply = await send();
-  } catch {
-    // The connection text of this task is not shown.
+  } catch (error) {
+    showToast(error instanceof ConnectionFailure ? error.message : SIGN_OUT_NOT_CHECKED);
     return;
   }
-  if (reply === undefined) return;
+  if (reply === undefined) {
+    showToast(SIGN_OUT_NOT_CHECKED);
+    return;
+  }
   if (reply.status === 1 && reply.msg?.includes('success') === true) {
     void store.remove('driverId');
     // Loaded here, as the splash loads it: the sign-in screens lead back to this page.

@@ -100,10 +100,14 @@ export function OrdersDetailsForm() {
     () => void navigation.reset(() => <OutForDeliveryDetailsPage />),
     [navigation],
   );
-  const { restDetails, disconnected, closeConnectionDialog, position, restaurant } = useHomeStartUp(
-    bloc,
-    openFreshHome,
-  );
+  const {
+    restDetails,
+    disconnected,
+    closeConnectionDialog,
+    position,
+    restaurant,
+    retryRestDetails,
+  } = useHomeStartUp(bloc, openFreshHome);
 
   const selectTab = useCallback((next: TabId) => {
     setTab(next);
@@ -262,7 +266,11 @@ export function OrdersDetailsForm() {
         >
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryList restDetails={restDetails} onOpen={openOrder} />
+              <OutForDeliveryList
+                restDetails={restDetails}
+                onOpen={openOrder}
+                onPull={retryRestDetails}
+              />
             ) : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
@@ -282,9 +290,11 @@ export function OrdersDetailsForm() {
 function OutForDeliveryList({
   restDetails,
   onOpen,
+  onPull,
 }: {
   restDetails: RestDetailsStatus;
   onOpen: (order: Orders) => void;
+  onPull: () => void;
 }) {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const state = useBlocState(bloc);
@@ -307,6 +317,7 @@ function OutForDeliveryList({
   // The pull loads the list again through the machine; the list's own indicator takes over.
   const onRefresh = (event: RefresherCustomEvent) => {
     bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
+    onPull();
     void event.detail.complete();
   };
 

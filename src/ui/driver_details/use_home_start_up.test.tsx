@@ -6,7 +6,11 @@ import { FakeLocationService } from '../../platform/location.fake';
 import { decodeReply } from '../../model/record_codec';
 import { LogResponse } from '../../model/rest_details';
 import { captureLog } from '../../platform/log';
-import { useHomeStartUp, type HomeStartUpServices } from './use_home_start_up';
+import {
+  REST_DETAILS_NOT_LOADED,
+  useHomeStartUp,
+  type HomeStartUpServices,
+} from './use_home_start_up';
 
 /** The restaurant's details as the back end gives them, with its position texts. */
 function restaurantAt(latitude: string, langitude: string): LogResponse | undefined {
@@ -120,7 +124,12 @@ describe('useHomeStartUp', () => {
 
   it.each([
     ['a record', () => Promise.resolve(restaurantAt('52.2053', '0.1218')), { kind: 'loaded' }],
-    ['no record', () => Promise.resolve(undefined), { kind: 'pending' }],
+    // No record ends the indicator as well: a spinner for good would say the details are coming.
+    [
+      'no record',
+      () => Promise.resolve(undefined),
+      { kind: 'failed', message: REST_DETAILS_NOT_LOADED },
+    ],
     [
       'a connection failure',
       () => Promise.reject(new Error('Check your internet or wi-fi connection')),
@@ -136,6 +145,29 @@ describe('useHomeStartUp', () => {
     expect(result.current.restaurant.current).toEqual(
       located ? { latitude: 52.2053, longitude: 0.1218 } : undefined,
     );
+  });
+
+  it('asks again for failed restaurant details on a pull-down, and only then', async () => {
+    let calls = 0;
+    const { services, bloc } = fakeServices({
+      restDetails: () => {
+        calls += 1;
+        return calls === 1
+          ? Promise.resolve(undefined)
+          : Promise.resolve(restaurantAt('52.2053', '0.1218'));
+      },
+    });
+    const { result } = renderHook(() => useHomeStartUp(bloc, openFreshHome, services));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(result.current.restDetails.kind).toBe('failed');
+    act(() => result.current.retryRestDetails());
+    expect(result.current.restDetails).toEqual({ kind: 'pending' });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(result.current.restDetails).toEqual({ kind: 'loaded' });
+    // Details that came need no second request.
+    act(() => result.current.retryRestDetails());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(calls).toBe(2);
   });
 
   it('holds no restaurant position when its texts are not numbers', async () => {

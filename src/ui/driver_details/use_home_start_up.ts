@@ -49,7 +49,13 @@ export interface HomeStartUp {
   /** The probe found no address: the connection dialog is shown until closed. */
   readonly disconnected: boolean;
   readonly closeConnectionDialog: () => void;
+  /** Asks again for restaurant details that failed (the pull-down); otherwise does nothing. */
+  readonly retryRestDetails: () => void;
 }
+
+/** Shown in every card's status area when the restaurant details came back unreadable. */
+export const REST_DETAILS_NOT_LOADED =
+  'Restaurant details could not be loaded. Pull down to try again.';
 
 /**
  * Runs the start-up once per page (per machine). `openFreshHome` is what the notifications do to
@@ -66,6 +72,43 @@ export function useHomeStartUp(
   const [disconnected, setDisconnected] = useState(false);
   // The services of the first render: a page starts once, whatever its caller hands in later.
   const [start] = useState(() => ({ services, openFreshHome }));
+  const mounted = useRef(true);
+  const shownRestDetails = useRef(restDetails);
+  useEffect(() => {
+    shownRestDetails.current = restDetails;
+  }, [restDetails]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A reply without a record ends the indicator too: left spinning, it would say the details are
+  // still coming.
+  const loadRestDetails = useCallback(() => {
+    start.services.fetchRestDetails().then(
+      (record) => {
+        if (!mounted.current) return;
+        if (record === undefined) {
+          setRestDetails({ kind: 'failed', message: REST_DETAILS_NOT_LOADED });
+          return;
+        }
+        restaurant.current = readPosition(
+          record.restDetails.latitude,
+          record.restDetails.langitude,
+        );
+        setRestDetails({ kind: 'loaded' });
+      },
+      (error: unknown) => {
+        if (mounted.current)
+          setRestDetails({
+            kind: 'failed',
+            message: error instanceof Error ? error.message : String(error),
+          });
+      },
+    );
+  }, [start]);
 
   useEffect(() => {
     let live = true;
@@ -93,33 +136,30 @@ export function useHomeStartUp(
     // 5. The list itself, through the page's machine.
     bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
     // 6. The restaurant details, watched by every card.
-    start.services.fetchRestDetails().then(
-      (record) => {
-        // Without a record the indicator stays.
-        if (live && record !== undefined) {
-          restaurant.current = readPosition(
-            record.restDetails.latitude,
-            record.restDetails.langitude,
-          );
-          setRestDetails({ kind: 'loaded' });
-        }
-      },
-      (error: unknown) => {
-        if (live)
-          setRestDetails({
-            kind: 'failed',
-            message: error instanceof Error ? error.message : String(error),
-          });
-      },
-    );
+    loadRestDetails();
     return () => {
       live = false;
       clearTimeout(probe);
       tearDownNotifications();
     };
-  }, [bloc, start]);
+  }, [bloc, start, loadRestDetails]);
 
   const closeConnectionDialog = useCallback(() => setDisconnected(false), []);
 
-  return { position, restaurant, restDetails, disconnected, closeConnectionDialog };
+  // A pull-down asks again for restaurant details that failed.
+  const retryRestDetails = useCallback(() => {
+    if (shownRestDetails.current.kind !== 'failed') return;
+    shownRestDetails.current = { kind: 'pending' };
+    setRestDetails({ kind: 'pending' });
+    loadRestDetails();
+  }, [loadRestDetails]);
+
+  return {
+    position,
+    restaurant,
+    restDetails,
+    disconnected,
+    closeConnectionDialog,
+    retryRestDetails,
+  };
 }

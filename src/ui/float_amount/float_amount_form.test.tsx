@@ -43,7 +43,10 @@ describe('FloatAmountPage', () => {
     restoreLog();
   });
 
-  function renderPage(onClose = () => undefined) {
+  function renderPage(
+    onClose = () => undefined,
+    loginData = new LoginData({ authCode: 'MILLRD42', staffId: '11', deviceCode: 'TAB01' }),
+  ) {
     // The previous driver's id is still stored when the page opens.
     const backends = fakeBackends(
       { driverId: '7' },
@@ -53,7 +56,7 @@ describe('FloatAmountPage', () => {
     render(
       <IonApp>
         <FakeNavigationHost navigation={navigation}>
-          <InheritedDataProvider1 data={new LoginData({ authCode: 'MILLRD42', staffId: '11', deviceCode: 'TAB01' })}>
+          <InheritedDataProvider1 data={loginData}>
             <FloatAmountPage onClose={onClose} />
           </InheritedDataProvider1>
         </FakeNavigationHost>
@@ -134,9 +137,53 @@ describe('FloatAmountPage', () => {
     renderPage();
     press('5');
     submit();
-    await waitFor(() => expect(screen.getByText('Invalid Entry')).toBeInTheDocument(), { timeout: 7000 });
+    await waitFor(() => expect(screen.getByText('Invalid Entry')).toBeInTheDocument(), {
+      timeout: 7000,
+    });
     expect(navigation.calls).toEqual([]);
   }, 10_000);
+
+  it.each([
+    [
+      'a PHP warning with status 200',
+      '<br />\n<b>Warning</b>:  mysqli_connect(): Too many connections',
+    ],
+    ['status 0', '{"status":0,"msg":"Driver not found"}'],
+  ])(
+    'takes %s as a float not recorded, and drops "Authenticating..." at once',
+    async (_case, body) => {
+      tasks.answers.set('driver_float_amount', { status: 200, body });
+      renderPage();
+      press('5');
+      submit();
+      await waitFor(() => expect(snackBar()).toContain('Authenticating...'));
+      // Well inside the four seconds the bar would otherwise stay.
+      await waitFor(() => expect(snackBar()).toContain('Invalid Entry'), { timeout: 2500 });
+      expect(snackBar()).not.toContain('Authenticating...');
+      expect(navigation.calls).toEqual([]);
+      expect(
+        [...document.querySelectorAll('ion-toast')].map((toast) => toast.message),
+      ).not.toContain('Success');
+    },
+  );
+
+  it('leaves codes the login screen never had out of the float form', async () => {
+    tasks.answers.set('driver_float_amount', { status: 200, body: '{"status":1}' });
+    renderPage(
+      undefined,
+      new LoginData({ authCode: undefined, staffId: '11', deviceCode: undefined }),
+    );
+    press('5');
+    submit();
+    await waitFor(() => expect(tasks.sent('driver_float_amount')).toHaveLength(1), {
+      timeout: 3000,
+    });
+    expect(tasks.sent('driver_float_amount')[0]?.fields).toEqual([
+      ['task', 'driver_float_amount'],
+      ['staff_id', '11'],
+      ['float_amount', '5'],
+    ]);
+  });
 
   it('closes through the close icon', () => {
     const onClose = vi.fn();

@@ -82,9 +82,15 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
     await navigation.reset(() => <OutForDeliveryDetailsPage />);
   };
 
+  // The "Authenticating..." bar goes as soon as the answer is in.
+  const authenticating = useRef<(() => void) | undefined>(undefined);
   useBlocListener(bloc, (state) => {
+    if (!(state instanceof FloatAmountLoading) && authenticating.current !== undefined) {
+      authenticating.current();
+      authenticating.current = undefined;
+    }
     if (state instanceof FloatAmountLoading) {
-      showSnackBar('Authenticating...', { spinner: true });
+      authenticating.current = showSnackBar('Authenticating...', { spinner: true });
     } else if (state instanceof FloatamountFailure) {
       // Without any reply the machine has told the driver itself (a toast with its reason).
       if (state.reply !== undefined) showSnackBar('Invalid Entry', { actionText: 'OK' });

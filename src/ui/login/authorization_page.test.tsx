@@ -29,7 +29,9 @@ class FakeAuthenticator implements Authenticator {
 
   authenticate(authCode: string, deviceCode: string): Promise<AuthorizationModel> {
     this.asked.push([authCode, deviceCode]);
-    const model = AuthorizationModel.fromJson({ customer_detail: JsonNumber.ofInteger(this.verdict) });
+    const model = AuthorizationModel.fromJson({
+      customer_detail: JsonNumber.ofInteger(this.verdict),
+    });
     if (!this.held) return Promise.resolve(model);
     return new Promise((resolve) => this.waiting.push(() => resolve(model)));
   }
@@ -127,26 +129,29 @@ describe('AuthorizationForm', () => {
     [2, 'Invalid authCode!'],
     [3, 'Invalid DeviceCode!'],
     [4, 'Invalid Credentials'],
-  ])('shows verdict %d as "Authenticating...", then %j with OK as soon as it comes', async (verdict, text) => {
-    const { bloc, backends, authenticator } = renderForm(verdict);
-    authenticator.held = true;
-    await type('Authentication Code', 'MILLRD42');
-    await type('Device Code', 'TAB01');
-    vi.useFakeTimers();
-    try {
-      submit();
-      await act(() => vi.advanceTimersByTimeAsync(1000));
-      expect(snackBar()).toBe('Authenticating...');
-      authenticator.answer();
-      await act(() => bloc.settled());
-      // The waiting bar gives way at once; its 4 s have not run out.
-      expect(snackBar()).toBe(`${text}OK`);
-    } finally {
-      vi.useRealTimers();
-    }
-    expect(backends.protected.data.has('SaveDeviceCode')).toBe(false);
-    expect(navigation.calls).toEqual([]);
-  });
+  ])(
+    'shows verdict %d as "Authenticating...", then %j with OK as soon as it comes',
+    async (verdict, text) => {
+      const { bloc, backends, authenticator } = renderForm(verdict);
+      authenticator.held = true;
+      await type('Authentication Code', 'MILLRD42');
+      await type('Device Code', 'TAB01');
+      vi.useFakeTimers();
+      try {
+        submit();
+        await act(() => vi.advanceTimersByTimeAsync(1000));
+        expect(snackBar()).toBe('Authenticating...');
+        authenticator.answer();
+        await act(() => bloc.settled());
+        // The waiting bar gives way at once; its 4 s have not run out.
+        expect(snackBar()).toBe(`${text}OK`);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(backends.protected.data.has('SaveDeviceCode')).toBe(false);
+      expect(navigation.calls).toEqual([]);
+    },
+  );
 
   it('stores the trimmed device code and slides the login screen in with the trimmed codes', async () => {
     const { bloc, backends, authenticator } = renderForm(1);
@@ -169,16 +174,54 @@ describe('AuthorizationForm', () => {
     await waitFor(() => expect(location.prompts).toBe(1));
   });
 
-  it('runs the update check when first shown and on every return to the foreground', async () => {
+  it('leaves the update check to the app frame, which outlives this screen', async () => {
     const versionAsked = vi.spyOn(appInfo, 'getVersion');
     renderForm();
-    await waitFor(() => expect(versionAsked).toHaveBeenCalledTimes(1));
-    act(() => appState.change(false));
     act(() => appState.change(true));
-    act(() => appState.change(true));
-    await waitFor(() => expect(versionAsked).toHaveBeenCalledTimes(3));
-    cleanup();
-    appState.change(true);
+    await act(() => Promise.resolve());
+    expect(versionAsked).not.toHaveBeenCalled();
     expect(appState.listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['accepted', 1, 1],
+    ['refused', 3, 0],
+  ])(
+    'ignores further taps on Submit while an attempt is outstanding (%s)',
+    async (_case, verdict, pushes) => {
+      const { bloc, authenticator } = renderForm(verdict);
+      let answer: (() => void) | undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const check = authenticator.authenticate.bind(authenticator);
+      authenticator.authenticate = async (authCode, deviceCode) => {
+        await answered;
+        return check(authCode, deviceCode);
+      };
+      await type('Authentication Code', 'MILLRD42');
+      await type('Device Code', 'TAB01');
+      submit();
+      submit();
+      submit();
+      answer?.();
+      await act(() => bloc.settled());
+      await waitFor(() => expect(navigation.calls).toHaveLength(pushes));
+      expect(authenticator.asked).toHaveLength(1);
+      // Once the attempt has ended, Submit works again.
+      submit();
+      await act(() => bloc.settled());
+      await waitFor(() => expect(authenticator.asked).toHaveLength(2));
+    },
+  );
+
+  it('moves to the device code field on Enter in the authorisation code field, sending nothing', async () => {
+    const { authenticator } = renderForm();
+    await type('Authentication Code', 'MILLRD42');
+    const field = await screen.findByPlaceholderText('Authentication Code');
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    field.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    const deviceField = await screen.findByPlaceholderText('Device Code');
+    await waitFor(() => expect(document.activeElement).toBe(deviceField));
+    expect(authenticator.asked).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
  * acceptance the device code is kept and the driver login slides in.
  */
 import { qrCode, scan } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AuthenticationBloc } from '../../bloc/authentication';
 import {
   AuthorizationBloc,
@@ -21,7 +21,6 @@ import { showSnackBar } from '../../widgets/notices';
 import { useNavigation, useOwned } from '../navigation/navigation';
 import { loadLoginScreen, usePrefetch } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
-import { useUpdateCheck } from './use_update_check';
 
 export interface AuthorizationPageProps {
   userRepository: UserRepository;
@@ -50,17 +49,20 @@ export function AuthorizationForm() {
   const navigation = useNavigation();
   const [authCode, setAuthCode] = useState('');
   const [deviceCode, setDeviceCode] = useState('');
+  const deviceCodeField = useRef<HTMLIonInputElement>(null);
+  // One attempt at a time: a second tap on Submit would push a second login screen.
+  const attempting = useRef(false);
 
   useEffect(() => {
     void promptForLocationService();
   }, []);
-  useUpdateCheck();
   usePrefetch(loadLoginScreen);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthorizationLoading) {
       showSnackBar('Authenticating...', { spinner: true });
     } else if (state instanceof AuthorizationFailure) {
+      attempting.current = false;
       showSnackBar(state.error, { actionText: 'OK' });
     } else if (state instanceof AuthorizationSuccess) {
       // The fields as they are at this moment (the listener always sees the latest render).
@@ -75,11 +77,15 @@ export function AuthorizationForm() {
               transition: 'slideLeft',
             },
           ),
-        );
+        )
+        .finally(() => {
+          attempting.current = false;
+        });
     }
   });
 
   const submit = () => {
+    if (attempting.current) return;
     blurFocusedField();
     const email = authCode.trim();
     const password = deviceCode.trim();
@@ -88,7 +94,15 @@ export function AuthorizationForm() {
       showSnackBar('DeviceCode field must not be empty');
       return;
     }
+    attempting.current = true;
     bloc.add(new AuthorizationSubmitButtonPressed(email, password));
+  };
+
+  // Enter in the first field goes on to the second, as its "next" key says, instead of submitting.
+  const goToDeviceCode = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void deviceCodeField.current?.setFocus();
   };
 
   return (
@@ -104,11 +118,13 @@ export function AuthorizationForm() {
           onChange={setAuthCode}
           autocapitalize="characters"
           enterkeyhint="next"
+          onKeyDown={goToDeviceCode}
         />
       </SignInField>
       <SignInField icon={qrCode}>
         <CodeInput
           placeholder="Device Code"
+          ref={deviceCodeField}
           value={deviceCode}
           onChange={setDeviceCode}
           inputmode="numeric"

@@ -9,10 +9,21 @@ import { fakeBackends } from '../../platform/store.fake';
 import { clearNoticesForTest, NoticeHost } from '../../widgets/notices';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
 import { loadFloatAmountPage } from '../screens';
-import { LoginScreen, logoAddress, readStaffList } from './login_screen';
+import {
+  LOGIN_NOT_CHECKED,
+  LoginScreen,
+  logoAddress,
+  readStaffList,
+  STAFF_LIST_NOT_LOADED,
+} from './login_screen';
 import { startTaskServer, type TaskServer } from './testing';
 
-const STAFF = { staff_list: [{ staff_name: 'Beth Carter', staff_id: '12' }, { staff_name: 'Amir Khan', staff_id: '11' }] };
+const STAFF = {
+  staff_list: [
+    { staff_name: 'Beth Carter', staff_id: '12' },
+    { staff_name: 'Amir Khan', staff_id: '11' },
+  ],
+};
 const LOGO = {
   rest_details: {
     restaurant_name: 'Mill Road',
@@ -27,7 +38,6 @@ const submitForm = () => {
   if (!form) throw new Error('no form');
   fireEvent.submit(form);
 };
-
 
 describe('LoginScreen', () => {
   let tasks: TaskServer;
@@ -68,7 +78,8 @@ describe('LoginScreen', () => {
     return backends;
   }
 
-  const toasts = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
+  const toasts = () =>
+    [...document.querySelectorAll('ion-toast')].map((toast) => toast.message as string);
   const sent = (task: string) => tasks.sent(task);
 
   async function typePassCode(value: string) {
@@ -94,17 +105,24 @@ describe('LoginScreen', () => {
   it('shows "Exception: " and the connection text when the logo request cannot connect', async () => {
     tasks.unreachable.add('rest_details');
     renderScreen();
-    expect(await screen.findByText('Exception: Check your internet or wi-fi connection')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Exception: Check your internet or wi-fi connection'),
+    ).toBeInTheDocument();
   });
 
   it('lists the staff in reply order', () => {
-    expect(readStaffList(STAFF).map((entry) => entry.staffName)).toEqual(['Beth Carter', 'Amir Khan']);
+    expect(readStaffList(STAFF).map((entry) => entry.staffName)).toEqual([
+      'Beth Carter',
+      'Amir Khan',
+    ]);
     expect(readStaffList({ staff_list: 'none' })).toEqual([]);
     expect(readStaffList(undefined)).toEqual([]);
   });
 
   it('restores every "&#47;" of a logo address', () => {
-    expect(logoAddress('https:&#47;&#47;a.example&#47;b&#47;c.png')).toBe('https://a.example/b/c.png');
+    expect(logoAddress('https:&#47;&#47;a.example&#47;b&#47;c.png')).toBe(
+      'https://a.example/b/c.png',
+    );
   });
 
   it('switches the pass code between masked and shown with the eye button', async () => {
@@ -161,7 +179,94 @@ describe('LoginScreen', () => {
     submitForm();
     await waitFor(() => expect(sent('login_authentication')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(toasts()).toEqual([]);
+    // The driver is told the login was not checked, and nothing false.
+    expect(toasts()).toEqual([LOGIN_NOT_CHECKED]);
     expect(screen.queryByRole('heading', { name: 'Float Amount' })).toBeNull();
   });
+
+  it.each<[string, { status: number; body: string } | 'unreachable', string]>([
+    ['a 500', { status: 500, body: '{"error":"internal"}' }, LOGIN_NOT_CHECKED],
+    ['an HTML page', { status: 200, body: '<br /><b>Warning</b>' }, LOGIN_NOT_CHECKED],
+    ['no connection', 'unreachable', 'Check your internet LoginAuthntcation'],
+  ])(
+    'tells the driver when the login gets %s, and takes another try',
+    async (_case, answer, text) => {
+      if (answer === 'unreachable') tasks.unreachable.add('login_authentication');
+      else tasks.answers.set('login_authentication', answer);
+      renderScreen();
+      await typePassCode('4821');
+      submitForm();
+      await waitFor(() => expect(toasts()).toEqual([text]));
+      expect(screen.queryByRole('heading', { name: 'Float Amount' })).toBeNull();
+      tasks.unreachable.delete('login_authentication');
+      tasks.answers.set('login_authentication', {
+        status: 200,
+        body: '{"msg":"Correct Passcode"}',
+      });
+      submitForm();
+      expect(await screen.findByRole('heading', { name: 'Float Amount' })).toBeInTheDocument();
+    },
+  );
+
+  it('sends one login while an attempt is outstanding, however often Submit is tapped', async () => {
+    renderScreen();
+    await typePassCode('4821');
+    submitForm();
+    submitForm();
+    submitForm();
+    expect(await screen.findByRole('heading', { name: 'Float Amount' })).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent('login_authentication')).toHaveLength(1);
+  });
+
+  it('leaves absent stored codes out of every form it sends', async () => {
+    const backends = fakeBackends();
+    setStoreBackends(() => Promise.resolve(backends));
+    render(
+      <IonApp>
+        <FakeNavigationHost navigation={new FakeNavigation()}>
+          <LoginScreen authCode={undefined} deviceCode={undefined} />
+        </FakeNavigationHost>
+        <NoticeHost />
+      </IonApp>,
+    );
+    await typePassCode('4821');
+    submitForm();
+    await waitFor(() => expect(sent('login_authentication')).toHaveLength(1));
+    await waitFor(() => expect(sent('rest_details')).toHaveLength(1));
+    await waitFor(() => expect(sent('get_deliverydriver_list')).toHaveLength(1));
+    for (const task of ['login_authentication', 'rest_details', 'get_deliverydriver_list']) {
+      const names = sent(task)[0]?.fields.map(([name]) => name) ?? [];
+      expect(names, task).not.toContain('auth_code');
+      expect(names, task).not.toContain('device_code');
+    }
+    expect(backends.protected.data.has('authCode')).toBe(false);
+  });
+
+  it.each<[string, { status: number; body: string } | 'unreachable', string]>([
+    ['a 500', { status: 500, body: '{"error":"internal"}' }, STAFF_LIST_NOT_LOADED],
+    ['an HTML page', { status: 200, body: '<b>Warning</b>' }, STAFF_LIST_NOT_LOADED],
+    ['no connection', 'unreachable', 'Check your driverList connection'],
+  ])(
+    'says why the staff list is empty after %s, and loads it on Retry',
+    async (_case, answer, text) => {
+      if (answer === 'unreachable') tasks.unreachable.add('get_deliverydriver_list');
+      else tasks.answers.set('get_deliverydriver_list', answer);
+      renderScreen();
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      tasks.unreachable.delete('get_deliverydriver_list');
+      tasks.answers.set('get_deliverydriver_list', { status: 200, body: JSON.stringify(STAFF) });
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      // A request that never connected never reached the server.
+      await waitFor(() =>
+        expect(sent('get_deliverydriver_list')).toHaveLength(answer === 'unreachable' ? 1 : 2),
+      );
+      await waitFor(() =>
+        expect(
+          [...document.querySelectorAll('ion-select-option')].map((option) => option.textContent),
+        ).toEqual(['Beth Carter', 'Amir Khan']),
+      );
+    },
+  );
 });

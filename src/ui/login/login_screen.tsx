@@ -6,7 +6,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic_lazy';
 import { IonModal, popoverAttributes } from '../ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LoginData } from '../../model/global_data';
 import { isJsonArray, isJsonObject, textForm, type JsonObject } from '../../model/json';
 import type { LogResponse } from '../../model/rest_details';
@@ -81,16 +81,16 @@ function LogoArea({ outcome }: { outcome: LogoOutcome }) {
   }
 }
 
+/** Shown when the login attempt got no reply that could be read (an error page, a dropped line). */
+export const LOGIN_NOT_CHECKED = 'The login could not be checked. Please try again.';
+/** Shown when the staff list came back unreadable or refused. */
+export const STAFF_LIST_NOT_LOADED = 'The driver list could not be loaded.';
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function LoginScreen({
-  authCode: openedAuthCode,
-  deviceCode: openedDeviceCode,
-}: LoginScreenProps) {
-  const authCode = openedAuthCode ?? '';
-  const deviceCode = openedDeviceCode ?? '';
+export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
   const [passCodeHidden, setPassCodeHidden] = useState(true);
   const [passCode, setPassCode] = useState('');
   const [pushToken, setPushToken] = useState<string | undefined>(undefined);
@@ -98,54 +98,92 @@ export function LoginScreen({
   const [selected, setSelected] = useState<StaffEntry | undefined>(undefined);
   const [logo, setLogo] = useState<LogoOutcome>({ kind: 'pending' });
   const [floatLoginData, setFloatLoginData] = useState<LoginData | undefined>(undefined);
+  const [staffListFailure, setStaffListFailure] = useState<string | undefined>(undefined);
   const staffId = selected?.staffId;
   usePrefetch(loadFloatAmountPage);
+  const left = useRef(false);
+  // One login attempt at a time; a second tap would open a second float dialog.
+  const attempting = useRef(false);
+
+  // An absent stored code stays absent: it is left out of the form, never sent as "".
+  const loadStaffList = useCallback(() => {
+    API.driverList(authCode, deviceCode).then(
+      (reply) => {
+        if (left.current) return;
+        if (reply === undefined) setStaffListFailure(STAFF_LIST_NOT_LOADED);
+        else setStaffList(readStaffList(reply));
+      },
+      (error: unknown) => {
+        debugPrint('driverList failed', messageOf(error));
+        if (!left.current) {
+          setStaffListFailure(
+            error instanceof ConnectionFailure ? error.message : STAFF_LIST_NOT_LOADED,
+          );
+        }
+      },
+    );
+  }, [authCode, deviceCode]);
 
   useEffect(() => {
-    let left = false;
+    left.current = false;
     // Four starts, none waiting for another.
     void pushService()
       .then((service) => service.getToken())
       .then((token) => {
-        if (!left) setPushToken(token);
+        if (!left.current) setPushToken(token);
       })
       .catch((error: unknown) => debugPrint('push token unavailable', messageOf(error)));
     fetchLogo(authCode, deviceCode).then(
       (response) => {
-        if (!left) setLogo(response ? { kind: 'logo', response } : { kind: 'none' });
+        if (!left.current) setLogo(response ? { kind: 'logo', response } : { kind: 'none' });
       },
       (error: unknown) => {
-        if (!left) setLogo({ kind: 'failed', message: messageOf(error) });
+        if (!left.current) setLogo({ kind: 'failed', message: messageOf(error) });
       },
     );
-    API.driverList(authCode, deviceCode).then(
-      (reply) => {
-        if (!left) setStaffList(readStaffList(reply));
-      },
-      // A failed staff list leaves the drop-down empty; nothing is shown.
-      (error: unknown) => debugPrint('driverList failed', messageOf(error)),
-    );
-    void getValues(openedAuthCode, openedDeviceCode);
+    loadStaffList();
+    void getValues(authCode, deviceCode);
     return () => {
-      left = true;
+      left.current = true;
     };
-  }, [authCode, deviceCode, openedAuthCode, openedDeviceCode]);
+  }, [authCode, deviceCode, loadStaffList]);
 
   const submit = async () => {
+    if (attempting.current) return;
+    attempting.current = true;
+    try {
+      await attemptLogin();
+    } finally {
+      attempting.current = false;
+    }
+  };
+
+  const attemptLogin = async () => {
     // Built now, from the values at the time of the tap.
-    const loginData = new LoginData({ authCode, staffId, deviceCode });
+    const loginData = new LoginData({
+      authCode: authCode ?? '',
+      staffId,
+      deviceCode: deviceCode ?? '',
+    });
     let reply: string | undefined;
     try {
       reply = await loginAuthntication(authCode, deviceCode, staffId, passCode.trim());
     } catch (error) {
-      if (error instanceof ConnectionFailure) return;
+      // The driver is told, and Submit works again.
+      if (error instanceof ConnectionFailure) {
+        showToast(error.message);
+        return;
+      }
       throw error;
     }
     const store = await getStore();
-    await getValues(openedAuthCode, openedDeviceCode);
+    await getValues(authCode, deviceCode);
     if (pushToken !== undefined) void store.setString('fireBaseToken', pushToken);
     // Only this attempt's reply counts, never what an earlier attempt left in the store.
-    if (reply === undefined) return;
+    if (reply === undefined) {
+      showToast(LOGIN_NOT_CHECKED);
+      return;
+    }
     if (reply.includes('Correct')) {
       // At the top: the float dialog opens at once, and its keypad fills the middle.
       showToast('Success', { position: 'top' });
@@ -205,6 +243,22 @@ export function LoginScreen({
           ))}
         </IonSelect>
       </SignInField>
+      {staffListFailure !== undefined ? (
+        <div className="signin-retry" role="alert">
+          <span className="signin-retry__text">{staffListFailure}</span>
+          <IonButton
+            size="small"
+            fill="solid"
+            color="light"
+            onClick={() => {
+              setStaffListFailure(undefined);
+              loadStaffList();
+            }}
+          >
+            Retry
+          </IonButton>
+        </div>
+      ) : null}
       <SignInField icon={scan}>
         <CodeInput
           placeholder="Pass Code"

@@ -50,7 +50,10 @@ export function SignInField({ icon, children }: { icon: string; children?: React
   );
 }
 
-export type CodeInputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'onChange'> & {
+export type CodeInputProps = Omit<
+  ComponentProps<typeof IonInput>,
+  'value' | 'onIonInput' | 'onChange'
+> & {
   /** Also the field's accessible name. */
   placeholder: string;
   value: string;

@@ -4,6 +4,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { setAppExitService } from '../../platform/app_exit';
 import { FakeAppExit } from '../../platform/app_exit.fake';
+import { captureLog } from '../../platform/log';
+import { PAGE_ERROR_ACTION, PAGE_ERROR_TEXT } from '../../widgets/page_error_boundary';
 import { clearNoticesForTest, NoticeHost, showSnackBar } from '../../widgets/notices';
 import {
   NavigationHost,
@@ -251,5 +253,39 @@ describe('navigation', () => {
       await waitFor(() => expect(shown()).toEqual(['page a']));
       expect(movesOf(page)).not.toContainEqual(slideOut);
     });
+  });
+});
+
+describe('a page that fails to draw', () => {
+  function Broken({ record }: { record: { drivers?: { name: string } } }): never {
+    // A record the screen did not expect: reading through a missing part throws.
+    throw new TypeError(`no name in ${String(record.drivers?.name.length)}`);
+  }
+
+  it('shows a short message instead of a blank app, logs the error, and leads back to a fresh first page', async () => {
+    const lines: string[] = [];
+    const restoreLog = captureLog((line) => lines.push(line));
+    // React reports a caught render error on the console as well; the log line is what counts.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await mount('a');
+      await act(() => nav().push(() => <Page name="b" />));
+      await act(() => nav().push(() => <Broken record={{}} />));
+      expect(await screen.findByText(PAGE_ERROR_TEXT)).toBeInTheDocument();
+      expect(
+        lines.some((line) => line.includes('page render failed') && line.includes('TypeError')),
+      ).toBe(true);
+      log = [];
+      await act(async () => {
+        screen.getByText(PAGE_ERROR_ACTION).click();
+        await Promise.resolve();
+      });
+      await waitFor(() => expect(shown()).toEqual(['page a']));
+      // A fresh first page, not the old one.
+      expect(log).toContain('create a');
+    } finally {
+      reported.mockRestore();
+      restoreLog();
+    }
   });
 });

@@ -14,6 +14,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
+import { PageErrorBoundary } from '../../widgets/page_error_boundary';
 import { IonNav, getConfig, type BackButtonEvent } from '@ionic/react';
 import { appExit } from '../../platform/app_exit';
 import { debugPrint } from '../../platform/log';
@@ -68,10 +69,22 @@ export class PageEntry {
 export const NavigationContext = createContext<Navigation | null>(null);
 export const PageContext = createContext<PageEntry | null>(null);
 
-function PageFrame({ entry, factory }: { entry: PageEntry; factory: PageFactory }) {
+function PageFrame({
+  entry,
+  factory,
+  startAgain,
+}: {
+  entry: PageEntry;
+  factory: PageFactory;
+  startAgain: () => void;
+}) {
   // Built once: a later render of the frame must not build the page object again.
   const [page] = useState(factory);
-  return <PageContext.Provider value={entry}>{page}</PageContext.Provider>;
+  return (
+    <PageContext.Provider value={entry}>
+      <PageErrorBoundary onStartAgain={startAgain}>{page}</PageErrorBoundary>
+    </PageContext.Provider>
+  );
 }
 
 /** Priority of page navigation among Ionic's back handlers (overlays 100, menus 99). */
@@ -90,12 +103,18 @@ class PageStack implements Navigation {
   private readonly entries = new WeakMap<object, PageEntry>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly navRef: RefObject<HTMLIonNavElement | null>) {}
+  constructor(
+    private readonly navRef: RefObject<HTMLIonNavElement | null>,
+    /** The first page; a page that failed to draw leads back to a fresh one. */
+    private readonly home?: PageFactory,
+  ) {}
 
   /** The component handed to ion-nav for one page. */
   component(factory: PageFactory): () => ReactElement {
     const entry = new PageEntry(() => void this.updateSwipeBack());
-    const component = () => <PageFrame entry={entry} factory={factory} />;
+    const home = this.home ?? factory;
+    const startAgain = () => void this.reset(home);
+    const component = () => <PageFrame entry={entry} factory={factory} startAgain={startAgain} />;
     this.entries.set(component, entry);
     return component;
   }
@@ -188,7 +207,7 @@ export interface NavigationHostProps {
 /** Shows the page stack; every page below it reaches it through `useNavigation`. */
 export function NavigationHost({ root, animated = true }: NavigationHostProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const [stack] = useState(() => new PageStack(navRef));
+  const [stack] = useState(() => new PageStack(navRef, root));
   const [rootComponent] = useState(() => stack.component(root));
 
   useEffect(() => {

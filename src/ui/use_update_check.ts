@@ -1,10 +1,14 @@
 import { useEffect } from 'react';
-import { settings } from '../../constants/settings';
-import { onAppStateChange } from '../../platform/app_state';
-import { NewVersionNew, type UpdateDialogContext } from '../../widgets/version_satus';
-import { useAlertPresenter } from '../ionic_overlays';
+import { settings } from '../constants/settings';
+import { onAppStateChange } from '../platform/app_state';
+import { NewVersionNew, type UpdateDialogContext } from '../widgets/version_satus';
+import { useAlertPresenter } from './ionic_overlays';
 
-/** Runs the store update check when the screen is first shown and on every return to the foreground. */
+/**
+ * Runs the store update check when the app starts and on every return to the foreground, for the
+ * app's whole life: it lives in the app frame, which no navigation removes, so a driver who stays
+ * signed in for weeks is still told of an update.
+ */
 export function useUpdateCheck(): void {
   const presentAlert = useAlertPresenter();
 
@@ -26,4 +30,10 @@ export function useUpdateCheck(): void {
       if (isActive) check();
     });
   }, [presentAlert]);
+}
+
+/** The app frame's holder of the update check; it shows nothing of its own. */
+export function AppUpdateCheck(): null {
+  useUpdateCheck();
+  return null;
 }
