@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { afterAll } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { configure } from '@testing-library/react';
 import { captureLog } from './platform/log';
@@ -12,3 +13,7 @@ captureLog(() => undefined);
 // findBy… and waitFor wait for what a screen shows after a real local request; on a machine busy
 // with a second test run one second is not always enough, and a longer wait changes no verdict.
 configure({ asyncUtilTimeout: 4000 });
+
+// Ionic's ion-app starts its services on a 32 ms timer, and React finishes work on the next turn;
+// a file whose last test ends sooner would have them run after the DOM is torn down.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));

@@ -257,6 +257,10 @@ describe('navigation', () => {
 });
 
 describe('a page that fails to draw', () => {
+  afterEach(() => {
+    cleanup();
+  });
+
   function Broken({ record }: { record: { drivers?: { name: string } } }): never {
     // A record the screen did not expect: reading through a missing part throws.
     throw new TypeError(`no name in ${String(record.drivers?.name.length)}`);
