@@ -1,20 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './build/chromium';
 
 // Each run may pick its own ports, so that two runs on one machine do not collide.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const standinPort = Number(process.env.E2E_STANDIN_PORT ?? 8173);
 const origin = `http://127.0.0.1:${appPort}`;
 const outDir = `.e2e-build/${appPort}`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 /** Settings the e2e build is made with; the tests read them back through E2E_* variables. */
 const buildEnv = {

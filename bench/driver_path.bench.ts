@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { generateReply } from './records_reply';
+import { chromiumPath } from '../build/chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -30,15 +31,6 @@ const origin = `http://127.0.0.1:${appPort}`;
 const standinOrigin = `http://127.0.0.1:${standinPort}`;
 const repo = resolve(import.meta.dirname, '..');
 const only = new Set((process.env.BENCH_ONLY ?? 'first,list,heap').split(','));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

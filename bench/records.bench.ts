@@ -14,9 +14,9 @@ import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { measureAll } from './records_reply';
 import type * as RecordsReply from './records_reply';
+import { chromiumPath } from '../build/chromium';
 
 const orderCount = Number(process.env.BENCH_ORDERS ?? '1000');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // A collection before each timed step keeps one step's garbage out of the next one's time.
 setFlagsFromString('--expose-gc');
@@ -39,7 +39,7 @@ async function measureInChromium(): Promise<string> {
   const code = bundle.outputFiles[0]?.text;
   if (code === undefined) throw new Error('esbuild gave no output');
   const browser = await chromium.launch({
-    executablePath: chromiumPath,
+    executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc'],
   });
   try {
@@ -61,10 +61,10 @@ async function measureInChromium(): Promise<string> {
   }
 }
 
-if (existsSync(chromiumPath)) {
+if (existsSync(chromiumPath())) {
   console.log(await measureInChromium());
 } else {
   console.log(
-    `Chromium not measured: no browser at ${chromiumPath} (install Debian's chromium or set CHROMIUM_PATH).`,
+    `Chromium not measured: no browser at ${chromiumPath()} (install Debian's chromium or set CHROMIUM_PATH).`,
   );
 }
