@@ -6,13 +6,21 @@
  * success; and once the fault has cleared, the same action works.
  */
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, expectAccessible, screenshot, seedStore, test, topPage } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  MILL_ROAD_CODES,
+  openHomeAs,
+  screenshot,
+  seedStore,
+  test,
+  topPage,
+} from './fixtures';
 import { APP_ORIGIN, operator } from './standin';
 
 type Fault = '500' | 'non-json' | 'drop' | 'no connection';
 const FAULTS: readonly Fault[] = ['500', 'non-json', 'drop', 'no connection'];
 
-const CODES = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101' };
 const WIFI = 'Check your internet or wi-fi connection';
 
 /** Whether a multipart form posted to the web service names this task. */
@@ -54,7 +62,7 @@ const noSpinner = async (where: Locator) =>
   expect(where.locator('ion-spinner:visible')).toHaveCount(0);
 
 async function openLogin(page: Page): Promise<Locator> {
-  await seedStore(page, CODES);
+  await seedStore(page, MILL_ROAD_CODES);
   await page.goto('/');
   const login = topPage(page);
   await expect(login.getByText('Please Select Driver')).toBeVisible({ timeout: 15_000 });
@@ -81,21 +89,6 @@ async function openFloat(page: Page): Promise<Locator> {
   const dialog = page.locator('ion-modal.float-amount-dialog');
   await expect(dialog.getByRole('heading', { name: 'Float Amount' })).toBeVisible();
   return dialog;
-}
-
-async function signedInAs(page: Page, driverId: string): Promise<Locator> {
-  await page.addInitScript(
-    (entries) => {
-      if (sessionStorage.getItem('failures-e2e-seeded')) return;
-      sessionStorage.setItem('failures-e2e-seeded', 'yes');
-      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    Object.entries({ ...CODES, driverId }),
-  );
-  await page.goto('/');
-  const home = topPage(page);
-  await expect(home.getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
-  return home;
 }
 
 async function pullDown(page: Page): Promise<void> {
@@ -242,7 +235,7 @@ const SCENARIOS: Scenario[] = [
     task: 'rest_details',
     async run(page, fault) {
       const clear = await breakTask(page, 'rest_details', fault);
-      const home = await signedInAs(page, '11');
+      const home = await openHomeAs(page, '11');
       const cards = home.getByRole('article');
       await expect(cards).toHaveCount(3);
       const expected = textFor(
@@ -271,7 +264,7 @@ const SCENARIOS: Scenario[] = [
     async run(page, fault) {
       // The page's own request and its machine's both fail; the tab says there is nothing.
       const clear = await breakTask(page, 'get_driver_details', fault, 2);
-      const home = await signedInAs(page, '11');
+      const home = await openHomeAs(page, '11');
       await expect(home.getByText('No out for delivery orders')).toBeVisible();
       await noSpinner(home.locator('#home-tab-out-for-delivery'));
       await picture(page, 'get_driver_details', fault);
@@ -283,7 +276,7 @@ const SCENARIOS: Scenario[] = [
   {
     task: 'get_driver_details delivered',
     async run(page, fault) {
-      const home = await signedInAs(page, '12');
+      const home = await openHomeAs(page, '12');
       await expect(home.getByRole('article')).toHaveCount(2);
       const clear = await breakTask(page, 'get_driver_details', fault);
       await openTab(page, home, 'Delivered');
@@ -303,7 +296,7 @@ const SCENARIOS: Scenario[] = [
   {
     task: 'driver_commission_details',
     async run(page, fault) {
-      const home = await signedInAs(page, '12');
+      const home = await openHomeAs(page, '12');
       const clear = await breakTask(page, 'driver_commission_details', fault);
       await openTab(page, home, 'Commission');
       const tab = home.locator('#home-tab-commission');
@@ -322,7 +315,7 @@ const SCENARIOS: Scenario[] = [
   {
     task: 'driverlogout_v2',
     async run(page, fault) {
-      const home = await signedInAs(page, '13');
+      const home = await openHomeAs(page, '13');
       const clear = await breakTask(page, 'driverlogout_v2', fault);
       await openMenu(page, home, 'Sign out');
       await page

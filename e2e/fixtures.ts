@@ -14,6 +14,8 @@
  *   `pageErrors` seen so far.
  * - `seedStore(page, { driverId: '3' })`: stores keys before the app starts (the browser build keeps
  *   every key in localStorage as "CapacitorStorage.<key>").
+ * - `openHomeAs(page, driverId)`: the app opened signed in as a seeded Mill Road driver, on its
+ *   home screen (`MILL_ROAD_CODES` are the phone's codes).
  * - `topPage(page)`: the page on top of the app's page stack, to scope locators.
  * - `pressBack(page)`: the system back action, through Ionic's hardware back button handling.
  * - `screenshot(page, name)`: a picture of the screen into $E2E_SCREENSHOTS, when that is set.
@@ -95,6 +97,33 @@ export async function seedStore(page: Page, values: Record<string, string>): Pro
   await page.addInitScript((entries) => {
     for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, Object.entries(values));
+}
+
+/** The stand-in's Mill Road phone: the codes the store holds once the phone is authorised. */
+export const MILL_ROAD_CODES = {
+  SaveDeviceCode: '520101',
+  authCode: 'MILLRD42',
+  deviceCode: '520101',
+} as const;
+
+/**
+ * Opens the app signed in as a seeded Mill Road driver and waits for the home screen (the splash
+ * runs four seconds first). The keys are stored once per tab, so a reload keeps whatever the app
+ * left in the store, as a phone would; `seedStore` stores them again on every load.
+ */
+export async function openHomeAs(page: Page, driverId: string): Promise<Locator> {
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', 'yes');
+      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    Object.entries({ ...MILL_ROAD_CODES, driverId }),
+  );
+  await page.goto('/');
+  const home = topPage(page);
+  await expect(home.getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
+  return home;
 }
 
 /** The page on top of the app's page stack (earlier pages stay in the DOM, hidden). */

@@ -4,20 +4,19 @@
  * it, ITEMS, PHONE, the navigation sheet and back to the home screen.
  */
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, pressBack, screenshot, test, topPage } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHomeAs,
+  pressBack,
+  screenshot,
+  test,
+  topPage,
+} from './fixtures';
 import { formsSent, operator } from './standin';
 
 /** The fixture's geolocation, which both the home screen and the map get from the browser. */
 const DEVICE = { latitude: 52.2053, longitude: 0.1218 };
-
-async function signedInAs(page: Page, driverId: string): Promise<void> {
-  const keys = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101', driverId };
-  await page.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(keys));
-  await page.goto('/');
-  await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
-}
 
 async function openOrder(page: Page, title: string): Promise<void> {
   await topPage(page).getByRole('article', { name: title }).click();
@@ -38,7 +37,7 @@ test.describe('the delivery map', () => {
   });
 
   test('opens the tapped order with markers, line and one position report', async ({ page }) => {
-    await signedInAs(page, '11');
+    await openHomeAs(page, '11');
     await openOrder(page, 'Order - 345');
     const top = topPage(page);
 
@@ -110,7 +109,7 @@ test.describe('the delivery map', () => {
   });
 
   test('ITEMS shows the order item view over the map and closes it', async ({ page }) => {
-    await signedInAs(page, '11');
+    await openHomeAs(page, '11');
     await openOrder(page, 'Order - 345');
     await topPage(page).getByRole('button', { name: 'ITEMS' }).click();
     const dialog = page.locator('ion-modal.order-item-detail-dialog');
@@ -133,7 +132,7 @@ test.describe('the delivery map', () => {
       opened.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' });
     });
-    await signedInAs(page, '11');
+    await openHomeAs(page, '11');
     await openOrder(page, 'Order - 345');
     await topPage(page).getByRole('button', { name: 'NAVIGATE' }).click();
     const sheet = page.getByRole('list', { name: 'Navigation apps' });
@@ -161,7 +160,7 @@ test.describe('the delivery map', () => {
   });
 
   test('a paid order offers DELIVERED; the system back action leaves the map', async ({ page }) => {
-    await signedInAs(page, '11');
+    await openHomeAs(page, '11');
     await openOrder(page, 'Order - 88');
     await expect(actionLabels(page)).toHaveText(['ITEMS', 'PHONE', / \d+MINTIMER/, 'DELIVERED']);
     // The device's own position, as a dot under the driver marker.
@@ -173,7 +172,7 @@ test.describe('the delivery map', () => {
   });
 
   test('an order without position or phone hides markers and NAVIGATE', async ({ page }) => {
-    await signedInAs(page, '15');
+    await openHomeAs(page, '15');
     await openOrder(page, 'Order - 88');
     const top = topPage(page);
     await expect(top.getByRole('button', { name: 'NAVIGATE' })).toHaveCount(0);

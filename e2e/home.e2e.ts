@@ -4,26 +4,18 @@
  * failing list.
  */
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, pressBack, screenshot, test, topPage } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHomeAs,
+  pressBack,
+  screenshot,
+  test,
+  topPage,
+} from './fixtures';
 import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const DRIVERS = { amir: '11', beth: '12', chen: '13' } as const;
-
-/**
- * Stores the codes and the driver id before the app first starts; a reload keeps whatever the
- * app left in the store (the fixture's `seedStore` would store them again on every load).
- */
-async function signedInAs(page: Page, driverId: string): Promise<void> {
-  const keys = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101', driverId };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('home-e2e-seeded')) return;
-    sessionStorage.setItem('home-e2e-seeded', 'yes');
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(keys));
-  await page.goto('/');
-  // The splash runs for four seconds first.
-  await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
-}
 
 function tab(page: Page, label: string) {
   return topPage(page).locator('ion-segment-button', { hasText: label });
@@ -73,7 +65,7 @@ test.describe('the home screen', () => {
   });
 
   test('lists the orders out for delivery with their card texts', async ({ page }) => {
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     const list = topPage(page).getByRole('list', { name: 'Orders out for delivery' });
     const cards = list.getByRole('article');
     await expect(cards).toHaveCount(3);
@@ -101,7 +93,7 @@ test.describe('the home screen', () => {
   });
 
   test('loads the Delivered and Commission tabs when they are shown', async ({ page }) => {
-    await signedInAs(page, DRIVERS.beth);
+    await openHomeAs(page, DRIVERS.beth);
     await expect(topPage(page).getByRole('article')).toHaveCount(2);
 
     await tab(page, 'Delivered').click();
@@ -131,7 +123,7 @@ test.describe('the home screen', () => {
   test('swipes between the tabs, and builds a tab page afresh each time it is shown', async ({
     page,
   }) => {
-    await signedInAs(page, DRIVERS.beth);
+    await openHomeAs(page, DRIVERS.beth);
     await expect(topPage(page).getByRole('article')).toHaveCount(2);
     await operator('/requests', 'DELETE');
 
@@ -154,7 +146,7 @@ test.describe('the home screen', () => {
   });
 
   test('reloads the list through its machine on a pull down', async ({ page }) => {
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     await expect(topPage(page).getByRole('article')).toHaveCount(3);
     await page.waitForTimeout(1000);
     await operator('/requests', 'DELETE');
@@ -165,7 +157,7 @@ test.describe('the home screen', () => {
   });
 
   test('shows the version under Help and closes it with Ok', async ({ page }) => {
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     await topPage(page).getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('menuitem', { name: 'Help' })).toBeVisible();
     await expectAccessible(page, 'the menu');
@@ -186,7 +178,7 @@ test.describe('the home screen', () => {
   });
 
   test('refuses the system back action', async ({ page }) => {
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     await pressBack(page);
     await page.waitForTimeout(500);
     await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
@@ -194,7 +186,7 @@ test.describe('the home screen', () => {
   });
 
   test('keeps a driver with orders out signed in and says why', async ({ page }) => {
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     await openMenu(page, 'Sign out');
     const confirm = page.getByRole('dialog', { name: 'Logout?' });
     await expect(confirm).toContainText('Are you sure you want to logout?');
@@ -209,7 +201,7 @@ test.describe('the home screen', () => {
   });
 
   test('does nothing when the sign-out is cancelled', async ({ page }) => {
-    await signedInAs(page, DRIVERS.chen);
+    await openHomeAs(page, DRIVERS.chen);
     await operator('/requests', 'DELETE');
     await openMenu(page, 'Sign out');
     await page
@@ -222,7 +214,7 @@ test.describe('the home screen', () => {
   });
 
   test('signs out a driver with nothing out and never shows his orders again', async ({ page }) => {
-    await signedInAs(page, DRIVERS.chen);
+    await openHomeAs(page, DRIVERS.chen);
     await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
     await openMenu(page, 'Sign out');
     await page.getByRole('dialog', { name: 'Logout?' }).getByRole('button', { name: 'Ok' }).click();
@@ -267,7 +259,7 @@ test.describe('the home screen', () => {
       probes += 1;
       return route.abort('connectionrefused');
     });
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     const dialog = page.getByRole('alertdialog', { name: 'You are disconnected to the internet' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Please check your internet connection');
@@ -287,7 +279,7 @@ test.describe('the home screen', () => {
     await page.route(`${APP_ORIGIN}/index.php/webservices`, (route) =>
       isTask(route, 'rest_details') ? route.abort('connectionreset') : route.continue(),
     );
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     const cards = topPage(page).getByRole('article');
     await expect(cards).toHaveCount(3);
     for (const card of await cards.all()) {
@@ -302,7 +294,7 @@ test.describe('the home screen', () => {
   }) => {
     // Both of the page's out-for-delivery requests (its own and the list's) get a 500.
     await operator('/faults', 'POST', { task: 'get_driver_details', kind: '500', count: 2 });
-    await signedInAs(page, DRIVERS.amir);
+    await openHomeAs(page, DRIVERS.amir);
     await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
     await expect(page.getByText('Check your internet or wi-fi connection')).toHaveCount(0);
 

@@ -6,17 +6,16 @@
 import type { Locator, Page } from '@playwright/test';
 import type { JsonObject } from '../src/model/json';
 import { FIXTURE_ORDER_JSON } from '../src/ui/orderItems_summary/testing';
-import { expect, expectAccessible, pressBack, screenshot, test, topPage } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  openHomeAs,
+  pressBack,
+  screenshot,
+  test,
+  topPage,
+} from './fixtures';
 import { formsSent, operator } from './standin';
-
-async function signedInAs(page: Page, driverId: string): Promise<void> {
-  const keys = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101', driverId };
-  await page.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(keys));
-  await page.goto('/');
-  await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
-}
 
 /** Opens the map for the order of `card`, once it has sent its one position report. */
 async function openMap(page: Page, card: string): Promise<void> {
@@ -73,7 +72,7 @@ test.describe('the order item view', () => {
   test('shows a seeded order with deals and halves in a half-high dialog that closes back to the map', async ({
     page,
   }) => {
-    await signedInAs(page, '12');
+    await openHomeAs(page, '12');
     await openMap(page, 'Order - 346');
     const before = await requestCount();
     const dialog = await openItems(page);
@@ -143,7 +142,7 @@ test.describe('the order item view', () => {
       );
       await route.fulfill({ response: reply, json });
     });
-    await signedInAs(page, '12');
+    await openHomeAs(page, '12');
     await openMap(page, 'Order - 901');
     const dialog = await openItems(page);
 
