@@ -132,7 +132,7 @@ export function CashForm({ records }: { records: CashRecords }) {
           <IonButtons slot="start">
             <IonButton
               aria-label="Back"
-              className="cash-pay-back"
+              className="cash-pay-back courier-bar-icon-button"
               onClick={() => void navigation.pop()}
             >
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
