@@ -92,6 +92,43 @@ test.describe('the home screen', () => {
     await expectAccessible(page, 'the out-for-delivery tab');
   });
 
+  test('draws the first cards of a long list at once, under the loading indicator, and the rest after', async ({
+    page,
+  }) => {
+    await page.route(`${APP_ORIGIN}/index.php/webservices`, async (route) => {
+      if (!isTask(route, 'get_driver_details')) return route.continue();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { drivers: { orders: unknown[] } };
+      // The driver's three orders over and over: a long shift's reply, decoded off the screen.
+      const orders = body.drivers.orders;
+      body.drivers.orders = Array.from({ length: 2000 }, (_, index) => orders[index % 3]);
+      return route.fulfill({ response: reply, body: JSON.stringify(body) });
+    });
+    await openHomeAs(page, DRIVERS.amir);
+    const list = topPage(page).getByRole('list', { name: 'Orders out for delivery' });
+    // Cards and the loading indicator on screen together, in one frame.
+    await page.waitForFunction(
+      () => {
+        const top = [
+          ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+        ].pop();
+        return (
+          top?.querySelector('[role="list"] article') &&
+          top.querySelector('[aria-label="Loading orders"]')
+        );
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const first = await list.getByRole('article').first().textContent();
+    await screenshot(page, 'home-long-list-loading');
+    await expectAccessible(page, 'the long list while the rest of it loads');
+
+    await expect(topPage(page).getByLabel('Loading orders')).toHaveCount(0, { timeout: 30_000 });
+    await expect(list.getByRole('article').first()).toHaveText(first ?? '');
+    await expect(list.getByRole('article', { name: 'Order - 345' }).first()).toBeVisible();
+  });
+
   test('loads the Delivered and Commission tabs when they are shown', async ({ page }) => {
     await openHomeAs(page, DRIVERS.beth);
     await expect(topPage(page).getByRole('article')).toHaveCount(2);

@@ -9,7 +9,13 @@ import {
   WORKER_MIN_CHARS,
   type DecodeWorker,
 } from './reply_decoding';
-import { answerDecodeRequest, type DecodeMessage, type DecodeRequest } from './reply_worker_answer';
+import { previewOrders } from './reply_preview';
+import {
+  answerDecodeRequest,
+  ORDERS_PER_BATCH,
+  type DecodeMessage,
+  type DecodeRequest,
+} from './reply_worker_answer';
 
 /** An order with every kind of value: numbers, nulls, a missing tax list, nested lists. */
 function order(index: number): string {
@@ -65,6 +71,7 @@ class InThreadWorker implements DecodeWorker {
           },
           (body) => decodeReply(body, DriverDetailsModelClass),
           () => lines,
+          (body) => previewOrders(body, ORDERS_PER_BATCH),
         );
       } finally {
         restore();
@@ -122,6 +129,45 @@ describe('decodeDriverDetails', () => {
     const notes = lines.filter((line) => line === 'Modifiers==null>>>>ELSE');
     // One option in each order has no tax list.
     expect(notes.length).toBe(decodeReply(big, DriverDetailsModelClass)?.drivers?.orders?.length);
+  });
+
+  it("hands the first orders ahead of the whole reply, as the whole reply's first orders", async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const seen: string[] = [];
+    const decoding = decodeDriverDetails(big, (orders) => {
+      seen.push('preview');
+      expect(orders.map((o) => writeJson(o.toJson()))).toEqual(
+        (decodeReply(big, DriverDetailsModelClass)?.drivers?.orders ?? [])
+          .slice(0, ORDERS_PER_BATCH)
+          .map((o) => writeJson(o.toJson())),
+      );
+    });
+    void decoding.then(() => seen.push('decoded'));
+    await decoding;
+    expect(seen).toEqual(['preview', 'decoded']);
+  });
+
+  it.each([
+    ['a small reply, decoded here', reply(2)],
+    [
+      'a reply whose first order cannot be read',
+      `{"drivers": {"orders": [1, ${order(1)}]}, "p": "${'x'.repeat(WORKER_MIN_CHARS)}"}`,
+    ],
+  ])('hands no orders ahead for %s', async (_case, body) => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const previews: unknown[] = [];
+    await decodeDriverDetails(body, (orders) => previews.push(orders));
+    expect(previews).toEqual([]);
+  });
+
+  it('still answers no record for a reply that breaks after the orders handed ahead', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    let previewed = 0;
+    const decoded = await decodeDriverDetails(big.slice(0, -10), (orders) => {
+      previewed = orders.length;
+    });
+    expect(previewed).toBe(ORDERS_PER_BATCH);
+    expect(decoded).toBeUndefined();
   });
 
   it('decodes here when the worker fails, so no reply is lost', async () => {

@@ -3,8 +3,9 @@
  * megabytes; decoded in one piece it would freeze the screen for seconds on a cheap phone. Above
  * `WORKER_MIN_CHARS` the reply goes to a Web Worker running the same decoder; the orders come
  * back a few at a time, each batch rebuilt in a task of its own, so the screen keeps drawing (the
- * list shows its loading indicator meanwhile). Smaller replies, and any runtime without workers,
- * are decoded here as before.
+ * list shows its loading indicator meanwhile). Before it decodes the whole reply, the worker reads
+ * the first orders ahead, so the list can draw its first cards at once. Smaller replies, and any
+ * runtime without workers, are decoded here as before.
  */
 import { debugPrint } from '../platform/log';
 import { DriverDetailsModelClass, Drivers, Orders } from './driver_details_modelclass';
@@ -33,10 +34,14 @@ let makeWorker: WorkerFactory = browserWorker;
 let worker: DecodeWorker | undefined;
 let nextId = 1;
 
+/** Receives the first orders of a reply still being decoded. */
+export type OrdersPreview = (orders: readonly Orders[]) => void;
+
 interface Pending {
   readonly body: string;
   readonly orders: Orders[];
   readonly done: (model: DriverDetailsModelClass | undefined) => void;
+  readonly onPreview: OrdersPreview | undefined;
 }
 const pending = new Map<number, Pending>();
 
@@ -46,18 +51,26 @@ export function setDecodeWorkerFactory(factory: WorkerFactory | undefined): void
   makeWorker = factory ?? browserWorker;
 }
 
+/** The worker's own time, for the benchmark: a slowed-down main thread does not slow a worker. */
+function markWorkerTime(name: string, workerMs: number): void {
+  if (typeof performance.mark === 'function') performance.mark(name, { detail: { workerMs } });
+}
+
 function onMessage({ data }: { data: DecodeMessage }): void {
   const request = pending.get(data.id);
   if (!request) return;
+  if (data.kind === 'preview') {
+    markWorkerTime('reply previewed in a worker', data.workerMs);
+    request.onPreview?.(Object.freeze(data.orders.map((plain) => fromPlain(Orders, plain))));
+    return;
+  }
   if (data.kind === 'orders') {
     for (const plain of data.orders) request.orders.push(fromPlain(Orders, plain));
     return;
   }
   pending.delete(data.id);
   for (const line of data.lines) debugPrint(line);
-  if (typeof performance.mark === 'function') {
-    performance.mark('reply decoded in a worker', { detail: { workerMs: data.workerMs } });
-  }
+  markWorkerTime('reply decoded in a worker', data.workerMs);
   if (data.root === null) {
     request.done(undefined);
     return;
@@ -105,9 +118,13 @@ export function warmUpReplyWorker(): void {
 
 /**
  * Decodes a `get_driver_details` reply into its records: undefined when it is unreadable, as
- * `decodeReply` answers.
+ * `decodeReply` answers. `onPreview`, if given, may receive the first orders before that, when the
+ * reply is large enough to be decoded in the worker; the decoded reply is what counts.
  */
-export function decodeDriverDetails(body: string): Promise<DriverDetailsModelClass | undefined> {
+export function decodeDriverDetails(
+  body: string,
+  onPreview?: OrdersPreview,
+): Promise<DriverDetailsModelClass | undefined> {
   if (body.length < WORKER_MIN_CHARS || !canTravel(DriverDetailsModelClass)) {
     return Promise.resolve(decodeReply(body, DriverDetailsModelClass));
   }
@@ -115,7 +132,7 @@ export function decodeDriverDetails(body: string): Promise<DriverDetailsModelCla
   if (!target) return Promise.resolve(decodeReply(body, DriverDetailsModelClass));
   return new Promise((done) => {
     const id = nextId++;
-    pending.set(id, { body, orders: [], done });
+    pending.set(id, { body, orders: [], done, onPreview });
     target.postMessage({ id, body });
   });
 }

@@ -6,6 +6,7 @@ import { Strings } from '../constants/strings';
 import type { AuthorizationModel } from '../model/authorization_model';
 import type { CommissionSummaryModel } from '../model/commission_summary_model';
 import type { DriverDetailsModelClass } from '../model/driver_details_modelclass';
+import type { OrdersPreview } from '../model/reply_decoding';
 import { debugPrint } from '../platform/log';
 
 // The task catalogue and the record decoders load with the first request, not at start-up.
@@ -27,15 +28,19 @@ export class ApiProvider {
     );
   }
 
-  /** The orders out for delivery (display flag 3); a connection failure is also shown as a toast. */
+  /**
+   * The orders out for delivery (display flag 3); a connection failure is also shown as a toast.
+   * `onPreview` may receive the first orders of a long list while the rest is decoded.
+   */
   async getOutForDeliveryDetails(
     authCode: string | undefined,
     deviceCode: string | undefined,
     staffId: string | undefined,
+    onPreview?: OrdersPreview,
   ): Promise<DriverDetailsModelClass | undefined> {
-    const { sendTask, TASKS } = await loadTasks();
+    const { sendTask, TASKS, outForDeliveryPreviewed } = await loadTasks();
     return sendTask(
-      TASKS.get_driver_details.outForDelivery,
+      onPreview ? outForDeliveryPreviewed(onPreview) : TASKS.get_driver_details.outForDelivery,
       { authCode, deviceCode, staffId },
       { ...this.options('getOutForDeliveryDetails'), toastOnConnectionFailure: true },
     );

@@ -12,6 +12,8 @@ import { DriverDeliveryRepository } from './driverdetails_delivered_repository';
 import { ConnectionFailure, NoUsableReply } from './envelope';
 import { FloatAmountRepository } from './float_amount_repository';
 import { UserRepository } from './user_repository';
+import type { DriverDetailsModelClass, Orders } from '../model/driver_details_modelclass';
+import type { OrdersPreview } from '../model/reply_decoding';
 
 let server: FormServer;
 let refused: string;
@@ -63,6 +65,19 @@ describe.each([
     fetch: (provider: ApiProvider): Promise<unknown> =>
       new OutForDeliveryDetailsRepository(provider).fetchOutForDeliveryDetails(),
     // The home list shows one text for every failure, so no answer is simply no result.
+    failsOnNoReply: false,
+    fields: [
+      ['task', 'get_driver_details'],
+      ['staff_id', '7'],
+      ['display_flag', '3'],
+      ['device_code', 'DEV-88'],
+      ['auth_code', 'AUTH-77'],
+    ],
+  },
+  {
+    name: 'OutForDeliveryDetailsRepository, first orders handed ahead',
+    fetch: (provider: ApiProvider): Promise<unknown> =>
+      new OutForDeliveryDetailsRepository(provider, () => undefined).fetchOutForDeliveryDetails(),
     failsOnNoReply: false,
     fields: [
       ['task', 'get_driver_details'],
@@ -208,5 +223,38 @@ describe('UserRepository.authenticate', () => {
       new UserRepository(new ApiProvider(refused)).authenticate('A', 'D'),
     );
     await expect(result).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+});
+
+describe('OutForDeliveryDetailsRepository previews', () => {
+  /** A provider that keeps each load's preview receiver and never answers. */
+  class HoldingProvider extends ApiProvider {
+    readonly receivers: OrdersPreview[] = [];
+    override getOutForDeliveryDetails(
+      _auth: string | undefined,
+      _device: string | undefined,
+      _staff: string | undefined,
+      onPreview?: OrdersPreview,
+    ): Promise<DriverDetailsModelClass | undefined> {
+      if (onPreview) this.receivers.push(onPreview);
+      return new Promise(() => undefined);
+    }
+  }
+  const orders = (name: string) => [{ orderId: name }] as unknown as readonly Orders[];
+
+  it("clears the preview as a load starts and passes on only the latest load's", async () => {
+    const provider = new HoldingProvider();
+    const shown: (string | undefined)[] = [];
+    const repository = new OutForDeliveryDetailsRepository(provider, (previewed) =>
+      shown.push(previewed?.[0]?.orderId),
+    );
+    void repository.fetchOutForDeliveryDetails();
+    await vi.advanceTimersByTimeAsync(1000);
+    void repository.fetchOutForDeliveryDetails();
+    await vi.advanceTimersByTimeAsync(1000);
+    const [older, latest] = provider.receivers;
+    older?.(orders('older'));
+    latest?.(orders('latest'));
+    expect(shown).toEqual([undefined, undefined, 'latest']);
   });
 });

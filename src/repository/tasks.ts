@@ -20,7 +20,7 @@ import {
 } from '../model/json';
 import { LoginModel } from '../model/login_model';
 import { decodeReply, type RecordType } from '../model/record_codec';
-import { decodeDriverDetails } from '../model/reply_decoding';
+import { decodeDriverDetails, type OrdersPreview } from '../model/reply_decoding';
 import { SignOutModel } from '../model/logout_model';
 import { LogResponse } from '../model/rest_details';
 import { debugPrint, registerSecret } from '../platform/log';
@@ -190,15 +190,19 @@ const staffId = caller<DriverCodes>((args) => optionalText(args.staffId));
 
 export type DisplayFlag = '3' | '4';
 
-/** The orders' reply, decoded off the UI thread when it is large. */
-const driverDetailsReply: ReplyDescription<DriverDetailsModelClass> = {
-  kind: 'record',
-  decode: async (body) => {
-    const record = await decodeDriverDetails(body);
-    if (record === undefined) throw new UnreadableReply();
-    return record;
-  },
-};
+/** The orders' reply, decoded off the UI thread when it is large; its first orders to `onPreview`. */
+function ordersReply(onPreview?: OrdersPreview): ReplyDescription<DriverDetailsModelClass> {
+  return {
+    kind: 'record',
+    decode: async (body) => {
+      const record = await decodeDriverDetails(body, onPreview);
+      if (record === undefined) throw new UnreadableReply();
+      return record;
+    },
+  };
+}
+
+const driverDetailsReply = ordersReply();
 
 function driverDetails<R = DriverDetailsModelClass>(
   flag: DisplayFlag,
@@ -434,6 +438,13 @@ export const TASKS = {
     recordReply(SignOutModel),
   ),
 } as const;
+
+/** The out-for-delivery request, whose large reply hands its first orders to `onPreview` early. */
+export function outForDeliveryPreviewed(
+  onPreview: OrdersPreview,
+): TaskDescription<DriverCodes, DriverDetailsModelClass> {
+  return driverDetails('3', ordersReply(onPreview));
+}
 
 // --- sending -----------------------------------------------------------------------------------
 

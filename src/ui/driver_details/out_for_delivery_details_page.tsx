@@ -50,6 +50,7 @@ import { showHelp, confirmSignOut } from './home_menu';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
 import { ordersOf } from './orders_of';
+import { OrdersPreview, useOrdersPreview } from './orders_preview';
 import { useHomeStartUp } from './use_home_start_up';
 import './out_for_delivery_details_page.css';
 
@@ -70,18 +71,23 @@ const MENU: readonly MenuChoice[] = ['Refresh', 'Sign out', 'Help'];
 
 /** The home page: it owns the out-for-delivery list's machine, built afresh with every page. */
 export function OutForDeliveryDetailsPage() {
-  const bloc = useOwned(
-    () => new OutForDeliveryDetailsBloc(new OutForDeliveryDetailsRepository(new ApiProvider())),
-    (owned) => owned.close(),
+  const { bloc, preview } = useOwned(
+    () => {
+      const preview = new OrdersPreview();
+      const repository = new OutForDeliveryDetailsRepository(new ApiProvider(), preview.show);
+      return { bloc: new OutForDeliveryDetailsBloc(repository), preview };
+    },
+    (owned) => owned.bloc.close(),
   );
   return (
     <BlocProvider bloc={bloc}>
-      <OrdersDetailsForm />
+      <OrdersDetailsForm preview={preview} />
     </BlocProvider>
   );
 }
 
-export function OrdersDetailsForm() {
+/** `preview`: the first orders of a long list, drawn while the whole list is decoded. */
+export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {}) {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const navigation = useNavigation();
   const [tab, setTab] = useState<TabId>('out-for-delivery');
@@ -267,6 +273,7 @@ export function OrdersDetailsForm() {
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
               <OutForDeliveryList
+                preview={preview}
                 restDetails={restDetails}
                 onOpen={openOrder}
                 onPull={retryRestDetails}
@@ -288,10 +295,12 @@ export function OrdersDetailsForm() {
 
 /** The out-for-delivery list, drawn from the page's machine, with pull-down refresh. */
 function OutForDeliveryList({
+  preview,
   restDetails,
   onOpen,
   onPull,
 }: {
+  preview: OrdersPreview | undefined;
   restDetails: RestDetailsStatus;
   onOpen: (order: Orders) => void;
   onPull: () => void;
@@ -313,6 +322,10 @@ function OutForDeliveryList({
 
   const orders =
     state instanceof DriverDetailsLoaded ? ordersOf(state.detailsModelClass) : undefined;
+  const previewed = useOrdersPreview(preview);
+  // While a long list is decoded, its first cards are drawn with the loading indicator over them.
+  const ahead = orders === undefined && !(state instanceof DriverDetailsError) ? previewed : undefined;
+  const listed = orders ?? ahead;
 
   // The pull loads the list again through the machine; the list's own indicator takes over.
   const onRefresh = (event: RefresherCustomEvent) => {
@@ -324,7 +337,7 @@ function OutForDeliveryList({
   let body;
   if (state instanceof DriverDetailsError || (orders !== undefined && orders.length === 0)) {
     body = <p className="home-page__centred">No out for delivery orders</p>;
-  } else if (orders === undefined) {
+  } else if (listed === undefined) {
     body = (
       <div className="home-page__centred">
         <IonSpinner name="circular" aria-label="Loading orders" />
@@ -334,7 +347,7 @@ function OutForDeliveryList({
     body = (
       <OrderList
         label="Orders out for delivery"
-        orders={orders}
+        orders={listed}
         scrollParent={scrollParent}
         renderOrder={(order) => (
           <OpenableCard order={order} onOpen={onOpen}>
@@ -351,6 +364,11 @@ function OutForDeliveryList({
         <IonRefresherContent />
       </IonRefresher>
       {body}
+      {ahead !== undefined ? (
+        <div slot="fixed" className="home-page__loading-more">
+          <IonSpinner name="circular" aria-label="Loading orders" />
+        </div>
+      ) : null}
     </IonContent>
   );
 }
