@@ -202,6 +202,9 @@ interface ListLoad {
  */
 let bigReply: string | undefined;
 
+/** A card of the page on top: the out-for-delivery list's. */
+const CARD = 'ion-nav > .ion-page:not(.ion-page-hidden) .order-card';
+
 async function listLoad(browser: Browser): Promise<ListLoad> {
   const { context, page } = await phone(browser, { ...MILL_ROAD, driverId: '13' });
   bigReply ??= generateReply(ORDER_COUNT);
@@ -214,9 +217,26 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
     if (ordersOut) await route.fulfill({ status: 200, contentType: 'text/html', body: reply });
     else await route.continue();
   });
-  await page.addInitScript(() => {
-    const seen = { longTasks: [] as { start: number; end: number }[], replies: [] as number[] };
+  await page.addInitScript((cardSelector) => {
+    const seen = {
+      longTasks: [] as { start: number; end: number }[],
+      replies: [] as number[],
+      painted: undefined as number | undefined,
+    };
     (window as unknown as { benchSeen: typeof seen }).benchSeen = seen;
+    // The first card's paint: the frame after the one that drew it, once it is in the document.
+    const cards = new MutationObserver(() => {
+      if (document.querySelector(cardSelector) === null) return;
+      cards.disconnect();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          seen.painted = performance.now();
+        }),
+      );
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      cards.observe(document.body, { childList: true, subtree: true }),
+    );
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         seen.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
@@ -235,24 +255,24 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
       };
       return response;
     };
-  });
+  }, CARD);
   await page.goto('/');
-  const card = page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .order-card').first();
-  await card.waitFor({ state: 'attached', timeout: 180_000 });
-  const painted = await page.evaluate(
-    () =>
-      new Promise<number>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
-      ),
+  await page.locator(CARD).first().waitFor({ state: 'attached', timeout: 180_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { benchSeen: { painted?: number } }).benchSeen.painted,
   );
-  // The card is found by polling; the moment it was attached is closer to its paint.
   const result = await page.evaluate(
-    async ({ painted, codes }) => {
+    async ({ codes }) => {
       const seen = (
         window as unknown as {
-          benchSeen: { longTasks: { start: number; end: number }[]; replies: number[] };
+          benchSeen: {
+            longTasks: { start: number; end: number }[];
+            replies: number[];
+            painted: number;
+          };
         }
       ).benchSeen;
+      const painted = seen.painted;
       const bodyRead = Math.max(...seen.replies.filter((end) => end < painted));
       const longest = Math.max(
         0,
@@ -294,13 +314,20 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
         replies: seen.replies.map((at) => at - painted),
         textMs,
         cloneMs,
+        // The worker's time that the first card waited for: what it reported before the paint.
         workerMs: performance
-          .getEntriesByName('reply decoded in a worker')
+          .getEntriesByType('mark')
+          .filter(
+            (mark) =>
+              (mark.name === 'reply decoded in a worker' ||
+                mark.name === 'reply previewed in a worker') &&
+              mark.startTime <= painted,
+          )
           .map((mark) => ((mark as PerformanceMark).detail as { workerMs: number }).workerMs)
           .reduce((sum, ms) => sum + ms, 0),
       };
     },
-    { painted, codes: MILL_ROAD },
+    { codes: MILL_ROAD },
   );
   await context.close();
   if (process.env.BENCH_DEBUG)
