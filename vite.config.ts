@@ -10,6 +10,7 @@ import {
   readSettings,
   WEB_SERVICE_PATH,
 } from './build/settings.ts';
+import { ionicReactPurePlugin } from './build/ionic_react_pure.ts';
 
 const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
@@ -126,6 +127,7 @@ function settingsPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [
+    ionicReactPurePlugin(),
     react(),
     settingsPlugin(),
     contentSecurityPolicyPlugin(),
