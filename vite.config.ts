@@ -10,6 +10,7 @@ import {
   readSettings,
   WEB_SERVICE_PATH,
 } from './build/settings.ts';
+import { iconsOneModuleEachPlugin } from './build/icons_one_module_each.ts';
 import { ionicReactPurePlugin } from './build/ionic_react_pure.ts';
 
 const settings = readSettings(process.env);
@@ -128,6 +129,7 @@ function settingsPlugin(): Plugin {
 export default defineConfig({
   plugins: [
     ionicReactPurePlugin(),
+    iconsOneModuleEachPlugin(),
     react(),
     settingsPlugin(),
     contentSecurityPolicyPlugin(),
@@ -154,7 +156,7 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id) &&
-          !/src\/ui\/ionic_lazy\/[a-z_]+\.ts$/.test(id),
+          !/src\/ui\/ionic_lazy(\/[a-z_]+)?\.ts$/.test(id),
       },
     },
   },
