@@ -12,6 +12,7 @@ import {
 } from './build/settings.ts';
 import { iconsOneModuleEachPlugin } from './build/icons_one_module_each.ts';
 import { ionicReactPurePlugin } from './build/ionic_react_pure.ts';
+import { oneIonIconPlugin } from './build/one_ion_icon.ts';
 
 const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
@@ -130,6 +131,7 @@ export default defineConfig({
   plugins: [
     ionicReactPurePlugin(),
     iconsOneModuleEachPlugin(),
+    oneIonIconPlugin(),
     react(),
     settingsPlugin(),
     contentSecurityPolicyPlugin(),
