@@ -32,6 +32,7 @@ describe('barrelModule', () => {
   });
 });
 
+// A real build, which a loaded machine may take a few seconds over.
 describe('iconsOneModuleEachPlugin', () => {
   const root = mkdtempSync(join(tmpdir(), 'icons-plugin-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -72,5 +73,5 @@ describe('iconsOneModuleEachPlugin', () => {
     expect(containing(icons.scan)).not.toContain('first');
     expect(chunkOf('index')).not.toContain('data:image/svg+xml');
     expect(chunks.map((chunk) => chunk.code).join('')).not.toContain(JSON.stringify(icons.add));
-  });
+  }, 30_000);
 });

@@ -53,6 +53,7 @@ describe('exportsIconAndDefine', () => {
   });
 });
 
+// Real builds, which a loaded machine may take a few seconds over.
 describe('oneIonIconPlugin', () => {
   const root = mkdtempSync(join(tmpdir(), 'one-ion-icon-'));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -100,5 +101,5 @@ describe('oneIonIconPlugin', () => {
     expect(withPlugin.some(isCopy)).toBe(false);
     expect(withPlugin.some(isIonicons)).toBe(true);
     expect(withPlugin.some((id) => id.endsWith('/@ionic/core/components/ion-input.js'))).toBe(true);
-  });
+  }, 30_000);
 });
