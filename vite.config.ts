@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { gzipSync } from 'node:zlib';
 import {
   checkProductionSettings,
   contentSecurityPolicy,
@@ -10,6 +9,9 @@ import {
   readSettings,
   WEB_SERVICE_PATH,
 } from './build/settings.ts';
+import { iconsOneModuleEachPlugin } from './build/icons_one_module_each.ts';
+import { ionicReactPurePlugin } from './build/ionic_react_pure.ts';
+import { oneIonIconPlugin } from './build/one_ion_icon.ts';
 
 const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
@@ -36,50 +38,6 @@ function productionCheckPlugin(): Plugin {
     // Any build that is not a development one may reach a phone.
     configResolved(config) {
       if (config.mode !== 'development') checkProductionSettings(process.env);
-    },
-  };
-}
-
-/**
- * Prints the gzip size of the JavaScript a fresh phone loads for its first screen: the entry chunk,
- * the authorisation screen's chunk and everything they import statically. The small chunks that
- * start-up imports on demand (platform services) come on top: `npm run bench` counts what the
- * browser really fetches until the screen takes a tap.
- */
-const FIRST_SCREEN_MODULE = '/src/ui/login/authorization_page.tsx';
-
-function firstScreenSizePlugin(): Plugin {
-  return {
-    name: 'courier-first-screen-size',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = new Map<string, { code: string; imports: string[] }>();
-      const entries: string[] = [];
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        chunks.set(output.fileName, { code: output.code, imports: output.imports });
-        if (output.isEntry || output.facadeModuleId?.endsWith(FIRST_SCREEN_MODULE) === true) {
-          entries.push(output.fileName);
-        }
-      }
-      const loaded = new Set<string>();
-      const visit = (fileName: string) => {
-        if (loaded.has(fileName)) return;
-        loaded.add(fileName);
-        for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
-      };
-      entries.forEach(visit);
-      let raw = 0;
-      let gzip = 0;
-      for (const fileName of loaded) {
-        const code = Buffer.from(chunks.get(fileName)?.code ?? '');
-        raw += code.length;
-        gzip += gzipSync(code, { level: 9 }).length;
-      }
-      const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-      console.log(
-        `First screen JS (start-up and the authorisation screen, static imports): ${kib(gzip)} gzip (${kib(raw)} raw, ${loaded.size} chunk${loaded.size === 1 ? '' : 's'}); the bench measures what is fetched`,
-      );
     },
   };
 }
@@ -126,11 +84,13 @@ function settingsPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [
+    ionicReactPurePlugin(),
+    iconsOneModuleEachPlugin(),
+    oneIonIconPlugin(),
     react(),
     settingsPlugin(),
     contentSecurityPolicyPlugin(),
     productionCheckPlugin(),
-    firstScreenSizePlugin(),
   ],
   resolve: { conditions: ['browser', 'module', 'development|production'] },
   server: { host: 'localhost', port: 5173, strictPort: true, proxy },
@@ -152,7 +112,7 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id) &&
-          !/src\/ui\/ionic_lazy\/[a-z_]+\.ts$/.test(id),
+          !/src\/ui\/ionic_lazy(\/[a-z_]+)?\.ts$/.test(id),
       },
     },
   },
