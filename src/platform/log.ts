@@ -28,6 +28,14 @@ export function cappedLine(line: string, limit: number = RING_LINE_CHARS): strin
   return marked.length <= limit ? marked : line.slice(0, limit);
 }
 
+/**
+ * A copy of the text that refers to nothing else. A line cut from a reply, or joined from a piece of
+ * one, can otherwise keep the whole reply alive for as long as the line is kept.
+ */
+function detached(text: string): string {
+  return text.split('').join('');
+}
+
 interface Held {
   readonly line: string;
   /** Slots of the ring that show this line. */
@@ -65,7 +73,7 @@ export class DiagnosticRing {
     const text = cappedLine(line, this.lineCapacity);
     let entry = this.held.get(text);
     if (entry === undefined) {
-      entry = { line: text, slots: 0 };
+      entry = { line: detached(text), slots: 0 };
       this.held.set(text, entry);
       this.chars += text.length;
     }
