@@ -6,6 +6,8 @@ import { decodeReply } from './record_codec';
 import {
   decodeDriverDetails,
   setDecodeWorkerFactory,
+  WORKER_MARK,
+  WORKER_MARKS_KEPT,
   WORKER_MIN_CHARS,
   type DecodeWorker,
 } from './reply_decoding';
@@ -131,5 +133,19 @@ describe('decodeDriverDetails', () => {
     // The next reply does not wait on the failed worker either.
     setDecodeWorkerFactory(() => undefined);
     expect((await decodeDriverDetails(big))?.drivers?.orders?.length).toBeGreaterThan(0);
+  });
+
+  it('keeps a bounded number of timing marks however many large replies come', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const body = '{"other": ' + JSON.stringify('x'.repeat(WORKER_MIN_CHARS)) + '}';
+    const kept: number[] = [];
+    for (let reply = 0; reply < WORKER_MARKS_KEPT * 2 + 5; reply += 1) {
+      await decodeDriverDetails(body);
+      kept.push(performance.getEntriesByName(WORKER_MARK).length);
+    }
+    expect(Math.max(...kept)).toBeLessThanOrEqual(WORKER_MARKS_KEPT);
+    expect(Math.min(...kept)).toBeGreaterThan(0);
+    const latest = performance.getEntriesByName(WORKER_MARK).at(-1) as PerformanceMark;
+    expect((latest.detail as { workerMs: number }).workerMs).toBeGreaterThanOrEqual(0);
   });
 });

@@ -40,6 +40,12 @@ interface Pending {
 }
 const pending = new Map<number, Pending>();
 
+/** The mark each large reply leaves with the time the worker took, for the timing tools. */
+export const WORKER_MARK = 'reply decoded in a worker';
+/** How many of those marks are kept at most: the latest, from one up to this many. */
+export const WORKER_MARKS_KEPT = 100;
+let workerMarks = 0;
+
 /** For tests: the worker to use (undefined: the browser's). */
 export function setDecodeWorkerFactory(factory: WorkerFactory | undefined): void {
   worker = undefined;
@@ -56,7 +62,13 @@ function onMessage({ data }: { data: DecodeMessage }): void {
   pending.delete(data.id);
   for (const line of data.lines) debugPrint(line);
   if (typeof performance.mark === 'function') {
-    performance.mark('reply decoded in a worker', { detail: { workerMs: data.workerMs } });
+    // The browser keeps every mark until it is cleared, and a shift decodes many large replies.
+    if (workerMarks === WORKER_MARKS_KEPT) {
+      performance.clearMarks(WORKER_MARK);
+      workerMarks = 0;
+    }
+    performance.mark(WORKER_MARK, { detail: { workerMs: data.workerMs } });
+    workerMarks += 1;
   }
   if (data.root === null) {
     request.done(undefined);
