@@ -6,6 +6,9 @@ import { decodeReply } from './record_codec';
 import {
   decodeDriverDetails,
   setDecodeWorkerFactory,
+  PREVIEW_MARK,
+  WORKER_MARK,
+  WORKER_MARKS_KEPT,
   WORKER_MIN_CHARS,
   type DecodeWorker,
 } from './reply_decoding';
@@ -177,5 +180,22 @@ describe('decodeDriverDetails', () => {
     // The next reply does not wait on the failed worker either.
     setDecodeWorkerFactory(() => undefined);
     expect((await decodeDriverDetails(big))?.drivers?.orders?.length).toBeGreaterThan(0);
+  });
+
+  it('keeps a bounded number of timing marks however many large replies come', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    // One order and a long text: large enough for the worker, quick to decode 200 times.
+    const body = reply(1, `"note": ${JSON.stringify('x'.repeat(WORKER_MIN_CHARS))}, `);
+    const kept: number[] = [];
+    for (let round = 0; round < WORKER_MARKS_KEPT * 2 + 5; round += 1) {
+      await decodeDriverDetails(body);
+      for (const name of [WORKER_MARK, PREVIEW_MARK]) {
+        kept.push(performance.getEntriesByName(name).length);
+      }
+    }
+    expect(Math.max(...kept)).toBeLessThanOrEqual(WORKER_MARKS_KEPT);
+    expect(Math.min(...kept)).toBeGreaterThan(0);
+    const latest = performance.getEntriesByName(WORKER_MARK).at(-1) as PerformanceMark;
+    expect((latest.detail as { workerMs: number }).workerMs).toBeGreaterThanOrEqual(0);
   });
 });

@@ -45,6 +45,13 @@ interface Pending {
 }
 const pending = new Map<number, Pending>();
 
+/** The mark each large reply leaves with the time the worker took, for the timing tools. */
+export const WORKER_MARK = 'reply decoded in a worker';
+export const PREVIEW_MARK = 'reply previewed in a worker';
+/** How many of those marks are kept at most: the latest, from one up to this many. */
+export const WORKER_MARKS_KEPT = 100;
+const workerMarks = new Map<string, number>();
+
 /** For tests: the worker to use (undefined: the browser's). */
 export function setDecodeWorkerFactory(factory: WorkerFactory | undefined): void {
   worker = undefined;
@@ -53,14 +60,19 @@ export function setDecodeWorkerFactory(factory: WorkerFactory | undefined): void
 
 /** The worker's own time, for the benchmark: a slowed-down main thread does not slow a worker. */
 function markWorkerTime(name: string, workerMs: number): void {
-  if (typeof performance.mark === 'function') performance.mark(name, { detail: { workerMs } });
+  if (typeof performance.mark !== 'function') return;
+  // The browser keeps every mark until it is cleared, and a shift decodes many large replies.
+  const kept = workerMarks.get(name) ?? 0;
+  if (kept === WORKER_MARKS_KEPT) performance.clearMarks(name);
+  performance.mark(name, { detail: { workerMs } });
+  workerMarks.set(name, kept === WORKER_MARKS_KEPT ? 1 : kept + 1);
 }
 
 function onMessage({ data }: { data: DecodeMessage }): void {
   const request = pending.get(data.id);
   if (!request) return;
   if (data.kind === 'preview') {
-    markWorkerTime('reply previewed in a worker', data.workerMs);
+    markWorkerTime(PREVIEW_MARK, data.workerMs);
     request.onPreview?.(Object.freeze(data.orders.map((plain) => fromPlain(Orders, plain))));
     return;
   }
@@ -70,7 +82,7 @@ function onMessage({ data }: { data: DecodeMessage }): void {
   }
   pending.delete(data.id);
   for (const line of data.lines) debugPrint(line);
-  markWorkerTime('reply decoded in a worker', data.workerMs);
+  markWorkerTime(WORKER_MARK, data.workerMs);
   if (data.root === null) {
     request.done(undefined);
     return;

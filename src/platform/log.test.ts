@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  cappedLine,
   captureLog,
   clearSecretsForTest,
   collapsingWriter,
@@ -7,6 +9,9 @@ import {
   DiagnosticRing,
   redact,
   registerSecret,
+  RING_CHARS,
+  RING_LINE_CHARS,
+  RING_LINES,
 } from './log';
 
 describe('log', () => {
@@ -52,11 +57,7 @@ describe('log', () => {
     it.each([
       ['a single line', ['a'], ['a']],
       ['a run of one line', ['a', 'a', 'a'], ['a (×3)']],
-      [
-        'runs between other lines',
-        ['a', 'a', 'b', 'a', 'c', 'c'],
-        ['a (×2)', 'b', 'a', 'c (×2)'],
-      ],
+      ['runs between other lines', ['a', 'a', 'b', 'a', 'c', 'c'], ['a (×2)', 'b', 'a', 'c (×2)']],
       ['lines that only look alike', ['a', 'a ', 'A'], ['a', 'a ', 'A']],
     ])('%s', async (_case, lines, written) => {
       const out: string[] = [];
@@ -87,6 +88,94 @@ describe('log', () => {
       expect(ring.read()).toEqual(['3', '4', '5']);
       ring.write('6');
       expect(ring.read()).toEqual(['4', '5', '6']);
+    });
+
+    it.each([
+      ['a short line', 'x'.repeat(10), 20],
+      ['a line of exactly the limit', 'x'.repeat(20), 20],
+      ['a line one over the limit', 'abcdefghij'.repeat(5) + 'z', 50],
+      ['a very long line', '0123456789'.repeat(10_000), 2000],
+    ])('cuts %s to the limit, saying how much was dropped', (_case, line, limit) => {
+      const kept = cappedLine(line, limit);
+      expect(kept.length).toBeLessThanOrEqual(limit);
+      if (line.length <= limit) {
+        expect(kept).toBe(line);
+        return;
+      }
+      const cut = /^(.*)… \[(\d+) more characters\]$/s.exec(kept);
+      expect(cut).not.toBeNull();
+      const [, start = '', dropped = ''] = cut ?? [];
+      expect(line.startsWith(start)).toBe(true);
+      expect(start.length + Number(dropped)).toBe(line.length);
+    });
+
+    it('holds the newest lines that fit both bounds, however many and long the lines written', () => {
+      const lines = fc.array(
+        fc.oneof(fc.constantFrom('a', 'bb', 'Transition { ccc }'), fc.string({ maxLength: 120 })),
+        { maxLength: 60 },
+      );
+      fc.assert(
+        fc.property(
+          fc.integer({ min: 1, max: 12 }),
+          fc.integer({ min: 40, max: 300 }),
+          lines,
+          (capacity, chars, written) => {
+            const ring = new DiagnosticRing(capacity, chars);
+            const kept: string[] = [];
+            for (const line of written) {
+              ring.write(line);
+              kept.push(cappedLine(line, chars));
+              // The longest run of newest lines within both bounds, counting repeats once.
+              let fits = 1;
+              while (fits < Math.min(capacity, kept.length)) {
+                const next = kept.slice(-(fits + 1));
+                const text = [...new Set(next)].reduce((sum, each) => sum + each.length, 0);
+                if (text > chars) break;
+                fits += 1;
+              }
+              const expected = kept.slice(-fits);
+              expect(ring.read()).toEqual(expected);
+              expect(ring.heldChars).toBe(
+                [...new Set(expected)].reduce((sum, each) => sum + each.length, 0),
+              );
+              expect(ring.heldChars).toBeLessThanOrEqual(chars);
+            }
+          },
+        ),
+      );
+    });
+
+    it('keeps the last few thousand lines of a shift that repeats itself, one copy of each', () => {
+      const ring = new DiagnosticRing();
+      const cycle = Array.from(
+        { length: 20 },
+        (_, index) => `Transition { step ${index} } ${'x'.repeat(150)}`,
+      );
+      for (let round = 0; round < 500; round += 1) for (const line of cycle) ring.write(line);
+      expect(ring.read()).toHaveLength(RING_LINES);
+      expect(ring.read().at(-1)).toBe(cycle.at(-1));
+      expect(ring.heldChars).toBe(cycle.reduce((sum, line) => sum + line.length, 0));
+    });
+
+    it('stays within its text bound when every line is long and different', () => {
+      const ring = new DiagnosticRing();
+      for (let index = 0; index < 3000; index += 1) ring.write(`${index} ${'y'.repeat(5000)}`);
+      const held = ring.read();
+      expect(ring.heldChars).toBeLessThanOrEqual(RING_CHARS);
+      expect(held.join('').length).toBe(ring.heldChars);
+      expect(held.at(-1)).toMatch(/^2999 y+… \[\d+ more characters\]$/);
+      expect(held.every((line) => line.length <= RING_LINE_CHARS)).toBe(true);
+    });
+
+    it('masks a credential before a long line is cut, so no part of it is kept', () => {
+      const ring = new DiagnosticRing();
+      const restore = captureLog((line) => ring.write(line));
+      registerSecret('SECRET-99887766');
+      debugPrint('reply', 'z'.repeat(RING_LINE_CHARS - 40), 'SECRET-99887766', 'tail'.repeat(500));
+      restore();
+      const [line = ''] = ring.read();
+      expect(line).toContain('…');
+      expect(line).not.toContain('SECRET');
     });
 
     it('masks a credential in a run of lines as in any other', () => {

@@ -10,25 +10,100 @@ type Sink = (line: string) => void;
 export const RING_LINES = 4000;
 
 /**
- * The last `capacity` lines, oldest first when read. A phone in the field has nobody reading its
- * console, and writing there costs time on every line; this costs a slot.
+ * How much text the ring holds at most, counted once per distinct line: a shift repeats the same
+ * few hundred lines, so this keeps the last few thousand, yet long replies cannot fill the phone.
+ */
+export const RING_CHARS = 256 * 1024;
+
+/** A longer line (a printed reply, say) keeps its start; the rest is dropped, with a note. */
+export const RING_LINE_CHARS = 2000;
+
+/** The line as the ring keeps it: cut to `limit` characters at most, the cut visible. */
+export function cappedLine(line: string, limit: number = RING_LINE_CHARS): string {
+  if (line.length <= limit) return line;
+  const note = (dropped: number) => `… [${dropped} more characters]`;
+  // The note's own length depends on the count it prints; the longest possible count is used.
+  const kept = Math.max(0, limit - note(line.length).length);
+  const marked = line.slice(0, kept) + note(line.length - kept);
+  return marked.length <= limit ? marked : line.slice(0, limit);
+}
+
+/**
+ * A copy of the text that refers to nothing else. A line cut from a reply, or joined from a piece of
+ * one, can otherwise keep the whole reply alive for as long as the line is kept.
+ */
+function detached(text: string): string {
+  return text.split('').join('');
+}
+
+interface Held {
+  readonly line: string;
+  /** Slots of the ring that show this line. */
+  slots: number;
+}
+
+/**
+ * The last `capacity` lines, oldest first when read, and never more than `charCapacity` characters
+ * of distinct text: lines that repeat share one copy, and the oldest go first when either bound is
+ * reached. A phone in the field has nobody reading its console, and writing there costs time on
+ * every line; this costs a slot.
  */
 export class DiagnosticRing {
-  private readonly lines: string[] = [];
-  private next = 0;
+  // A slot given up is emptied at once, so a dropped line is not kept alive by its old place.
+  private readonly slots: (Held | undefined)[] = [];
+  private oldest = 0;
+  private size = 0;
+  private readonly held = new Map<string, Held>();
+  private chars = 0;
+  private readonly lineCapacity: number;
 
-  constructor(readonly capacity: number = RING_LINES) {}
+  constructor(
+    readonly capacity: number = RING_LINES,
+    readonly charCapacity: number = RING_CHARS,
+  ) {
+    this.lineCapacity = Math.min(RING_LINE_CHARS, charCapacity);
+  }
+
+  /** Characters of distinct text held now. */
+  get heldChars(): number {
+    return this.chars;
+  }
 
   write(line: string): void {
-    if (this.lines.length < this.capacity) this.lines.push(line);
-    else this.lines[this.next] = line;
-    this.next = (this.next + 1) % this.capacity;
+    const text = cappedLine(line, this.lineCapacity);
+    let entry = this.held.get(text);
+    if (entry === undefined) {
+      entry = { line: detached(text), slots: 0 };
+      this.held.set(text, entry);
+      this.chars += text.length;
+    }
+    entry.slots += 1;
+    if (this.size === this.capacity) this.dropOldest();
+    const at = (this.oldest + this.size) % this.capacity;
+    if (at === this.slots.length) this.slots.push(entry);
+    else this.slots[at] = entry;
+    this.size += 1;
+    while (this.chars > this.charCapacity && this.size > 1) this.dropOldest();
   }
 
   read(): string[] {
-    return this.lines.length < this.capacity
-      ? [...this.lines]
-      : [...this.lines.slice(this.next), ...this.lines.slice(0, this.next)];
+    const lines: string[] = [];
+    for (let index = 0; index < this.size; index += 1) {
+      lines.push((this.slots[(this.oldest + index) % this.capacity] as Held).line);
+    }
+    return lines;
+  }
+
+  private dropOldest(): void {
+    const entry = this.slots[this.oldest] as Held;
+    this.slots[this.oldest] = undefined;
+    this.oldest = (this.oldest + 1) % this.capacity;
+    this.size -= 1;
+    entry.slots -= 1;
+    if (entry.slots === 0) {
+      this.held.delete(entry.line);
+      this.chars -= entry.line.length;
+    }
   }
 }
 
