@@ -6,7 +6,8 @@
  * - a 1,000-order out-for-delivery reply: from its body being read to the first painted card,
  *   beside JSON.parse of the same text in the same page, and the longest main-thread task meanwhile;
  * - the heap after 50 shift cycles (Delivered, Commission, Out for delivery, Menu → Refresh) over
- *   the heap after one, with forced collections.
+ *   the heap after one, with forced collections; and the same with V8's compilers off, where the
+ *   machine code of a warming shift is not counted and only the data the app keeps remains.
  *
  * Each figure is printed with its goal, median of five. BENCH_APP_PORT and BENCH_STANDIN_PORT pick
  * the ports (defaults 4790 and 8790, away from the tests' own); CHROMIUM_PATH the browser.
@@ -507,22 +508,34 @@ try {
   }
 
   if (only.has('heap')) {
+    const heapLines = (runs: readonly Heap[], what: string, goalled: boolean) => {
+      const ratio = median(runs.map((run) => run.ratio));
+      console.log(
+        goalled
+          ? line(what, `${ratio.toFixed(2)}x`, '≤ 1.1x', ratio <= 1.1)
+          : `  ${what.padEnd(58)} ${`${ratio.toFixed(2)}x`.padStart(12)}`,
+      );
+      // A round's counts may fall a little: "-0" reads as nothing left.
+      const perCycle = (count: number) => Math.max(0, count).toFixed(0);
+      console.log(
+        `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}; per cycle left alive: ${perCycle(median(runs.map((r) => r.nodesPerCycle)))} DOM nodes, ${perCycle(median(runs.map((r) => r.listenersPerCycle)))} listeners`,
+      );
+    };
     // Each round a phone of its own, side by side: the heap does not depend on the pace.
-    const runs = await Promise.all(
-      Array.from({ length: ROUNDS }, () => heapAfterCycles(browser as Browser)),
-    );
-    const ratio = median(runs.map((run) => run.ratio));
-    console.log(
-      line(
-        `heap after ${SHIFT_CYCLES} shift cycles ÷ after 1`,
-        `${ratio.toFixed(2)}x`,
-        '≤ 1.1x',
-        ratio <= 1.1,
-      ),
-    );
-    console.log(
-      `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}; per cycle left alive: ${median(runs.map((r) => r.nodesPerCycle)).toFixed(0)} DOM nodes, ${median(runs.map((r) => r.listenersPerCycle)).toFixed(0)} listeners`,
-    );
+    const shift = (on: Browser) =>
+      Promise.all(Array.from({ length: ROUNDS }, () => heapAfterCycles(on)));
+    heapLines(await shift(browser), `heap after ${SHIFT_CYCLES} shift cycles ÷ after 1`, true);
+    // V8's compilers add machine code for the functions a shift runs hot, over its first cycles.
+    // With them off the heap holds only data, so what remains of the growth is what the app keeps.
+    const interpreted = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+    });
+    try {
+      heapLines(await shift(interpreted), '  the same, V8 compilers off (data the app keeps)', false);
+    } finally {
+      await interpreted.close();
+    }
   }
 } finally {
   for (const context of contexts) await context.close().catch(() => undefined);
