@@ -598,7 +598,7 @@ function writeRecordText(layout: Layout, plan: TextPlan, values: readonly unknow
   let out = '{';
   let first = true;
   const count = plan.written.length;
-  for (let i = 0; i < count; ) {
+  for (let i = 0; i < count;) {
     const run = plan.runs[i];
     if (run !== undefined) {
       const { keys, holder } = run;
