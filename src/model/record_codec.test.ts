@@ -215,19 +215,30 @@ describe('toJsonText', () => {
     '12.0',
   ];
   const NUMBER_TEXTS = ['1.50', '1e3', '-0', '0.10', '12345678901234567890', '1E+2', '-0.0', '0'];
-  /** One order with `value` (JSON text) in fields at the start, middle and end of several records. */
+  /**
+   * Orders with `value` (JSON text) in fields at the start, middle and end of several records;
+   * many orders are written order by order, a few in one piece.
+   */
+  const ordersWith = (value: string, count: number) =>
+    `{"drivers":{"driver_id":${value},"driver_name":${value},"orders":[` +
+    Array.from({ length: count }, () => orderWith(value)).join(',') +
+    ']}}';
   const orderWith = (value: string) =>
-    `{"drivers":{"driver_id":${value},"orders":[{"picked_orders":${value},"address1":${value},` +
+    `{"picked_orders":${value},"address1":${value},` +
     `"delivery_tax_detail":[{"tax_name":${value}}],"tax_on_bill":${typeof JSON.parse(value) === 'string' ? value : 'null'},` +
     `"driver_commission":${value},"items":[{"voucher_status":${value},"topping_multiple_tax_left":null,` +
-    `"sub_items":[{"type":${value},"modifiers":[{"topping_flag":${value}}]}],"modifiers":[]}]}]}}`;
+    `"sub_items":[{"type":${value},"modifiers":[{"topping_flag":${value}}]}],"modifiers":[]}]}`;
 
   it.each([
     ...ODD_STRINGS.map((value) => ['a string', JSON.stringify(value)] as const),
     ...NUMBER_TEXTS.map((value) => ['a number', value] as const),
   ])('writes %s %s in every place exactly as writeJson(toJson())', (_kind, value) => {
-    for (const read of [decodeReply, decodeReplySlowly]) {
-      const model = read(orderWith(value), DriverDetailsModelClass);
+    for (const [read, count] of [
+      [decodeReply, 1],
+      [decodeReplySlowly, 1],
+      [decodeReply, 60],
+    ] as const) {
+      const model = read(ordersWith(value, count), DriverDetailsModelClass);
       const text = model?.toJsonText();
       expect(text).toBe(encode(model));
       // Both ways could be wrong alike: the texts must be JSON that reads back as written.
