@@ -500,10 +500,11 @@ function encodeField(fieldKind: AnyKind, value: unknown): JsonValue | undefined 
 
 /*
  * An order goes out with every delivery, and building its JSON object only to have it written
- * costs as much as the writing. `toJsonText` writes from the table instead, into objects made
- * once and filled again for each record (holders), which JSON.stringify writes: an order in one
- * call, a whole reply order by order. Measured in Chromium 150 on 1,000 orders, one JSON.stringify
- * per field was a fifth slower, and quoting the texts by hand four times as slow.
+ * costs as much as the writing. `toJsonText` writes from the table instead. Runs of plain fields
+ * are put in one reused object per run and written by a single JSON.stringify call. Measured in
+ * Chromium 150 on a reply of 1,000 orders just decoded: one JSON.stringify per field was about a
+ * fifth slower, quoting the texts by hand four times as slow, and a whole order in one call over
+ * reused objects a fifth slower too.
  */
 
 /** How a field outside the runs is written. */
@@ -536,21 +537,7 @@ interface TextPlan {
   readonly written: readonly Written[];
   /** `"key":`, for each field. */
   readonly keyTexts: readonly string[];
-  readonly keys: readonly string[];
   readonly elements: readonly (Layout | undefined)[];
-  /** The fields that hold records. */
-  readonly nested: readonly number[];
-  /** Whether each field is one that the runs hold. */
-  readonly plain: readonly boolean[];
-  /** An object with every key, null, to parse into a holder. */
-  readonly empty: string;
-  /** Holders and lists reused by each small record written in one call (see `fillHolder`). */
-  readonly holders: Record<string, unknown>[];
-  readonly lists: unknown[][];
-  holdersUsed: number;
-  listsUsed: number;
-  /** The write the counts above belong to. */
-  write: number;
 }
 
 const RUN_TAGS: ReadonlySet<Tag> = new Set<Tag>(['text', 'value', 'stringOrNull', 'strictText']);
@@ -586,21 +573,11 @@ function textPlanOf(layout: Layout): TextPlan | null {
       runs[start] = { end, keys: runKeys, holder };
       start = end - 1;
     }
-    const written = fields.map((field) => WRITTEN[field.kind.tag] ?? Written.Other);
     plan = {
       runs,
-      written,
+      written: fields.map((field) => WRITTEN[field.kind.tag] ?? Written.Other),
       keyTexts: keys.map((key) => `${JSON.stringify(key)}:`),
-      keys,
       elements: fields.map((field) => field.kind.element?.[LAYOUT]),
-      nested: written.flatMap((w, index) => (w === Written.Other ? [] : [index])),
-      plain: fields.map((field) => RUN_TAGS.has(field.kind.tag)),
-      empty: `{${keys.map((key) => `${JSON.stringify(key)}:null`).join(',')}}`,
-      holders: [],
-      lists: [],
-      holdersUsed: 0,
-      listsUsed: 0,
-      write: 0,
     };
   }
   layout.textPlan = plan;
@@ -675,99 +652,11 @@ function writeFieldText(
   return writeListText(element, value as readonly Stored[]);
 }
 
-/**
- * A record with this many records below it or fewer is written by one JSON.stringify call over
- * reused holders; a larger one (a reply, a driver's orders) piece by piece, down to such records.
- * The holders stay few, and being few, stay in the cache.
- */
-const HOLDERS_AT_ONCE = 256;
-
-/** Counts down `budget` by the record and those below it; below zero when they are more. */
-function countDown(plan: TextPlan, values: readonly unknown[], budget: number): number {
-  let left = budget - 1;
-  const nested = plan.nested;
-  for (let n = 0; n < nested.length && left >= 0; n++) {
-    const index = nested[n] as number;
-    const value = values[index];
-    const inner = textPlanOf(plan.elements[index] as Layout);
-    if (value === undefined || inner === null) continue;
-    const written = plan.written[index];
-    if (written === Written.OptionalRecord || written === Written.Record) {
-      left = countDown(inner, (value as Stored)[VALUES], left);
-    } else {
-      const list = value as readonly Stored[];
-      for (let i = 0; i < list.length && left >= 0; i++) {
-        left = countDown(inner, (list[i] as Stored)[VALUES], left);
-      }
-    }
-  }
-  return left;
-}
-
-/** Numbers each one-call write, so that the holders of the one before are taken again. */
-let holderWrite = 0;
-
-/** The record as a holder: an object JSON.stringify writes as it would the record's `toJson`. */
-function fillHolder(layout: Layout, record: Stored): unknown {
-  const plan = textPlanOf(layout);
-  if (plan === null) return encodeRecord(layout, record);
-  if (plan.write !== holderWrite) {
-    plan.write = holderWrite;
-    plan.holdersUsed = 0;
-    plan.listsUsed = 0;
-  }
-  let holder = plan.holders[plan.holdersUsed];
-  if (holder === undefined) {
-    holder = JSON.parse(plan.empty) as Record<string, unknown>;
-    plan.holders.push(holder);
-  }
-  plan.holdersUsed++;
-  const values = record[VALUES];
-  const { keys, written, plain } = plan;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i] as string;
-    const value = values[i];
-    if (plain[i] === true) {
-      holder[key] = value === undefined ? null : value;
-      continue;
-    }
-    const how = written[i];
-    if (how === Written.Other) {
-      const encoded = encodeField((layout.fields[i] as Field).kind, value);
-      holder[key] = encoded === undefined ? null : encoded;
-    } else if (value !== undefined || how === Written.List) {
-      const element = plan.elements[i] as Layout;
-      holder[key] =
-        how === Written.OptionalRecord || how === Written.Record
-          ? fillHolder(element, value as Stored)
-          : fillList(plan, element, value as readonly Stored[]);
-    } else {
-      // Left undefined, JSON.stringify leaves the key out, as `toJson` does.
-      holder[key] = how === Written.Record || how === Written.NullableList ? null : undefined;
-    }
-  }
-  return holder;
-}
-
-function fillList(plan: TextPlan, element: Layout, list: readonly Stored[]): unknown[] {
-  let out = plan.lists[plan.listsUsed];
-  if (out === undefined) {
-    out = [];
-    plan.lists.push(out);
-  }
-  plan.listsUsed++;
-  out.length = list.length;
-  for (let i = 0; i < list.length; i++) out[i] = fillHolder(element, list[i] as Stored);
-  return out;
-}
-
 function writeNestedText(layout: Layout, record: Stored): string {
   const plan = textPlanOf(layout);
-  if (plan === null) return writeJson(encodeRecord(layout, record));
-  const values = record[VALUES];
-  if (countDown(plan, values, HOLDERS_AT_ONCE) < 0) return writeRecordText(layout, plan, values);
-  holderWrite++;
-  return JSON.stringify(fillHolder(layout, record));
+  return plan === null
+    ? writeJson(encodeRecord(layout, record))
+    : writeRecordText(layout, plan, record[VALUES]);
 }
 
 function writeListText(layout: Layout, list: readonly Stored[]): string {
