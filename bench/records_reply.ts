@@ -214,6 +214,8 @@ export function generateReply(orderCount: number): string {
 export interface Measurement {
   readonly label: string;
   readonly ms: number;
+  /** The most the ratio may be, where it has a goal. */
+  readonly goal?: number;
 }
 
 export interface RecordsResult {
@@ -251,6 +253,7 @@ export function measureRecords(title: string, text: string, rounds = 15): Record
     'parseJson + fromJson': () => decodeJson(parseJson(text), DriverDetailsModelClass),
     '  of which parseJson': () => parseJson(text),
     'JSON.stringify': () => JSON.stringify(native),
+    toJsonText: () => requireModel(model).toJsonText(),
     'toJson + writeJson': () => writeJson(requireModel(model).toJson()),
     '  of which toJson': () => requireModel(model).toJson(),
   };
@@ -266,6 +269,9 @@ export function measureRecords(title: string, text: string, rounds = 15): Record
   }
   const ms = (label: string) => median(times[label] ?? []);
   const encoded = writeJson(requireModel(model).toJson());
+  if (requireModel(model).toJsonText() !== encoded) {
+    throw new Error('toJsonText and writeJson(toJson()) write different texts');
+  }
   if (
     writeJson(requireModel(decodeReplySlowly(text, DriverDetailsModelClass)).toJson()) !== encoded
   ) {
@@ -276,10 +282,21 @@ export function measureRecords(title: string, text: string, rounds = 15): Record
     megabytes: text.length / 1e6,
     rows: Object.keys(steps).map((label) => ({ label, ms: ms(label) })),
     ratios: [
-      { label: 'decodeReply / JSON.parse', ms: ms('decodeReply') / ms('JSON.parse') },
+      {
+        label: 'decodeReply / JSON.parse',
+        ms: ms('decodeReply') / ms('JSON.parse'),
+        goal: RATIO_GOAL,
+      },
       {
         label: 'parseJson + fromJson / JSON.parse',
         ms: ms('parseJson + fromJson') / ms('JSON.parse'),
+        goal: RATIO_GOAL,
+      },
+      // The order text the delivery actions send; the way through the object is there to compare.
+      {
+        label: 'toJsonText / JSON.stringify',
+        ms: ms('toJsonText') / ms('JSON.stringify'),
+        goal: RATIO_GOAL,
       },
       {
         label: 'toJson + writeJson / JSON.stringify',
@@ -301,16 +318,18 @@ export function formatResult(result: RecordsResult): string {
   return [
     `${result.title}: ${result.megabytes.toFixed(2)} MB`,
     ...result.rows.map((row) => `  ${row.label.padEnd(36)} ${row.ms.toFixed(1).padStart(8)} ms`),
-    ...result.ratios.map(
-      (row) =>
-        `  ${row.label.padEnd(36)} ${row.ms.toFixed(2).padStart(8)} x   goal ≤ ${RATIO_GOAL} x ${row.ms <= RATIO_GOAL ? 'met' : 'NOT MET'}`,
-    ),
+    ...result.ratios.map((row) => {
+      const ratio = `  ${row.label.padEnd(36)} ${row.ms.toFixed(2).padStart(8)} x`;
+      if (row.goal === undefined) return ratio;
+      return `${ratio}   goal ≤ ${row.goal} x ${row.ms <= row.goal ? 'met' : 'NOT MET'}`;
+    }),
   ].join('\n');
 }
 
 /** Every measurement of one runtime, as printed lines. */
 export function measureAll(runtime: string, orderCount = 1000, rounds = 15): string {
   const mixed = generateReply(orderCount);
+  const medians = `medians of ${rounds} rounds`;
   // Where JSON.rawJSON exists, writeJson hands numbers to JSON.stringify; both writers must agree.
   const tree = parseJson(mixed);
   if (writeJson(tree) !== writeJsonPortable(tree) || writeJson(tree) !== mixed) {
@@ -318,9 +337,15 @@ export function measureAll(runtime: string, orderCount = 1000, rounds = 15): str
   }
   return [
     runtime,
-    formatResult(measureRecords(`${orderCount} orders, numbers in every form`, mixed, rounds)),
     formatResult(
-      measureRecords(`${orderCount} orders, every value a text`, asTexts(mixed), rounds),
+      measureRecords(`${orderCount} orders, numbers in every form (${medians})`, mixed, rounds),
+    ),
+    formatResult(
+      measureRecords(
+        `${orderCount} orders, every value a text (${medians})`,
+        asTexts(mixed),
+        rounds,
+      ),
     ),
   ].join('\n');
 }

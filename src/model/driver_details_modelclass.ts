@@ -1,7 +1,7 @@
 /**
  * The reply of `get_driver_details`: one driver and his orders, down to every option and tax line.
- * `Orders.toJson()` is also what the delivery actions send back in `order_data`, so the key order
- * and the value forms here are a wire format.
+ * `Orders.toJsonText()`, the text of `toJson()`, is also what the delivery actions send back in
+ * `order_data`, so the key order and the value forms here are a wire format.
  */
 import {
   listOf,

@@ -17,10 +17,16 @@ import {
 import { parseJson, writeJson } from './json';
 import { LoginModel } from './login_model';
 import { SignOutModel } from './logout_model';
+import { asTexts, generateReply } from '../../bench/records_reply';
 import {
   decodeJson,
   decodeReply,
   decodeReplySlowly,
+  jsonValue,
+  listOf,
+  recordClass,
+  strictInteger,
+  text,
   UnreadableReply,
   type RecordMethods,
   type RecordType,
@@ -120,6 +126,32 @@ describe.each(TYPES)('%s', (_name, type, depth) => {
     );
   });
 
+  it('writes toJsonText exactly as writeJson(toJson()), read either way', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        bodies(type, depth),
+        asyncCheck((body) => {
+          for (const record of [decodeReply(body, type), decodeReplySlowly(body, type)]) {
+            if (record !== undefined) expect(record.toJsonText()).toBe(encode(record));
+          }
+        }),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('writes a record built with no fields as toJson does, or fails as it does', () => {
+    const record = new (type as unknown as new (fields: object) => RecordMethods)({});
+    let expected: string | Error;
+    try {
+      expected = encode(record) ?? '';
+    } catch (error) {
+      expected = error as Error;
+    }
+    if (typeof expected === 'string') expect(record.toJsonText()).toBe(expected);
+    else expect(() => record.toJsonText()).toThrow(expected.constructor);
+  });
+
   it('encodes again identically what it decoded from its own encoding', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -169,5 +201,91 @@ describe('decodeReply', () => {
     expect(decodeReply(body, DriverDetailsModelClass)?.drivers?.driverName).toBe(
       decodeReplySlowly(body, DriverDetailsModelClass)?.drivers?.driverName,
     );
+  });
+});
+
+describe('toJsonText', () => {
+  const ODD_STRINGS = [
+    '',
+    'quote " and backslash \\',
+    'controls \u0000\u0001\b\f\n\r\t\u001f and DEL \u007f',
+    'lone high \ud800 and lone low \udfff',
+    'a pair \ud83d\ude00, é, £, \u2028\u2029',
+    '</script>',
+    '12.0',
+  ];
+  const NUMBER_TEXTS = ['1.50', '1e3', '-0', '0.10', '12345678901234567890', '1E+2', '-0.0', '0'];
+  /**
+   * Orders with `value` (JSON text) in fields at the start, middle and end of several records;
+   * many orders are written order by order, a few in one piece.
+   */
+  const ordersWith = (value: string, count: number) =>
+    `{"drivers":{"driver_id":${value},"driver_name":${value},"orders":[` +
+    Array.from({ length: count }, () => orderWith(value)).join(',') +
+    ']}}';
+  const orderWith = (value: string) =>
+    `{"picked_orders":${value},"address1":${value},` +
+    `"delivery_tax_detail":[{"tax_name":${value}}],"tax_on_bill":${typeof JSON.parse(value) === 'string' ? value : 'null'},` +
+    `"driver_commission":${value},"items":[{"voucher_status":${value},"topping_multiple_tax_left":null,` +
+    `"sub_items":[{"type":${value},"modifiers":[{"topping_flag":${value}}]}],"modifiers":[]}]}`;
+
+  it.each([
+    ...ODD_STRINGS.map((value) => ['a string', JSON.stringify(value)] as const),
+    ...NUMBER_TEXTS.map((value) => ['a number', value] as const),
+  ])('writes %s %s in every place exactly as writeJson(toJson())', (_kind, value) => {
+    for (const [read, count] of [
+      [decodeReply, 1],
+      [decodeReplySlowly, 1],
+      [decodeReply, 60],
+    ] as const) {
+      const model = read(ordersWith(value, count), DriverDetailsModelClass);
+      const text = model?.toJsonText();
+      expect(text).toBe(encode(model));
+      // Both ways could be wrong alike: the texts must be JSON that reads back as written.
+      const order = (JSON.parse(text ?? '') as { drivers: { orders: Record<string, unknown>[] } })
+        .drivers.orders[0];
+      expect(order?.['address1']).toBe(model?.drivers?.orders?.[0]?.address1);
+    }
+  });
+
+  it('writes the generated benchmark reply, every branch of it, exactly as writeJson(toJson())', () => {
+    const reply = generateReply(40);
+    for (const text of [reply, asTexts(reply)]) {
+      const model = decodeReply(text, DriverDetailsModelClass);
+      expect(model?.toJsonText()).toBe(encode(model));
+      for (const order of model?.drivers?.orders ?? []) {
+        expect(order.toJsonText()).toBe(writeJson(order.toJson()));
+      }
+    }
+  });
+
+  it('keeps the order JSON.stringify gives a record with index-like or repeated keys', () => {
+    class Odd extends recordClass([
+      ['b', 'b', text],
+      ['7', 'seven', text],
+      ['b', 'again', text],
+      ['list', 'list', listOf(OrderTaxDetails)],
+      ['c', 'c', text],
+    ]) {}
+    const odd = new Odd({ b: 'x', seven: 'y', again: 'z', list: undefined, c: 'w' });
+    expect(odd.toJsonText()).toBe(writeJson(odd.toJson()));
+    expect(odd.toJsonText()).toBe('{"7":"y","b":"z","c":"w"}');
+  });
+
+  it('writes records held as JSON values, numbers as received', () => {
+    const body = '{"model_code":{"a":[1.50,-0,1e3]},"status":2}';
+    class Held extends recordClass([
+      ['model_code', 'modelCode', jsonValue],
+      ['status', 'status', strictInteger],
+    ]) {}
+    const held = decodeReply(body, Held);
+    expect(held?.toJsonText()).toBe(body);
+  });
+
+  it('fails as toJson does on a value it cannot write', () => {
+    class Counted extends recordClass([['n', 'n', strictInteger]]) {}
+    const counted = new Counted({ n: 2 ** 60 });
+    expect(() => writeJson(counted.toJson())).toThrow(RangeError);
+    expect(() => counted.toJsonText()).toThrow(RangeError);
   });
 });

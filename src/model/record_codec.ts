@@ -11,6 +11,7 @@ import {
   parseJson,
   textForm,
   UnreadableReply,
+  writeJson,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -122,6 +123,8 @@ interface Layout {
   readonly shapes: Shape[];
   /** Whether the record or one below it holds a JSON value as received, numbers and all. */
   exactNumbers?: boolean;
+  /** How `toJsonText` writes the record; made on first use, null when it leaves it to `toJson`. */
+  textPlan?: TextPlan | null;
 }
 
 const LAYOUT = Symbol('layout');
@@ -135,6 +138,8 @@ export interface RecordType<R> {
 export interface RecordMethods {
   /** The record as a JSON object, keys in table order; `writeJson` turns it into text. */
   toJson(): JsonObject;
+  /** `writeJson(this.toJson())`, the same text to the byte, written without the object in between. */
+  toJsonText(): string;
 }
 
 export interface RecordClass<F> {
@@ -491,6 +496,188 @@ function encodeField(fieldKind: AnyKind, value: unknown): JsonValue | undefined 
   }
 }
 
+// --- encoding straight to text ----------------------------------------------------------------
+
+/*
+ * An order goes out with every delivery, and building its JSON object only to have it written
+ * costs as much as the writing. `toJsonText` writes from the table instead. Runs of plain fields
+ * are put in one reused object per run and written by a single JSON.stringify call. Measured in
+ * Chromium 150 on a reply of 1,000 orders just decoded: one JSON.stringify per field was about a
+ * fifth slower, quoting the texts by hand four times as slow, and a whole order in one call over
+ * reused objects a fifth slower too.
+ */
+
+/** How a field outside the runs is written. */
+const enum Written {
+  /** A record, left out when absent. */
+  OptionalRecord,
+  /** A record, null when absent. */
+  Record,
+  /** A list of records, left out when absent. */
+  OptionalList,
+  /** A list of records, null when absent. */
+  NullableList,
+  /** A list of records that is always there. */
+  List,
+  /** Anything else: through `encodeField` and `writeJson`. */
+  Other,
+}
+
+/** Consecutive fields that JSON.stringify writes as they are held, a missing one as null. */
+interface Run {
+  readonly end: number;
+  readonly keys: readonly string[];
+  /** Filled and written for each record, before anything below it is. */
+  readonly holder: Record<string, unknown>;
+}
+
+interface TextPlan {
+  /** The run starting at each field, if any. */
+  readonly runs: readonly (Run | undefined)[];
+  readonly written: readonly Written[];
+  /** `"key":`, for each field. */
+  readonly keyTexts: readonly string[];
+  readonly elements: readonly (Layout | undefined)[];
+}
+
+const RUN_TAGS: ReadonlySet<Tag> = new Set<Tag>(['text', 'value', 'stringOrNull', 'strictText']);
+
+const WRITTEN: Partial<Record<Tag, Written>> = {
+  record: Written.OptionalRecord,
+  requiredRecord: Written.Record,
+  list: Written.OptionalList,
+  nullableList: Written.NullableList,
+  requiredList: Written.List,
+};
+
+function textPlanOf(layout: Layout): TextPlan | null {
+  if (layout.textPlan !== undefined) return layout.textPlan;
+  const fields = layout.fields;
+  const keys = fields.map((field) => field.key);
+  // JSON.stringify puts index-like keys first and writes a repeated key once: the runs could not
+  // keep the object's order then, so such a record is written the long way.
+  const plain =
+    new Set(keys).size === keys.length && !keys.some((key) => /^(?:0|[1-9]\d*)$/.test(key));
+  let plan: TextPlan | null = null;
+  if (plain) {
+    const runs = new Array<Run | undefined>(fields.length).fill(undefined);
+    for (let start = 0; start < fields.length; start++) {
+      if (!RUN_TAGS.has((fields[start] as Field).kind.tag)) continue;
+      let end = start;
+      while (end < fields.length && RUN_TAGS.has((fields[end] as Field).kind.tag)) end++;
+      const runKeys = keys.slice(start, end);
+      // Parsed rather than built key by key, so the holder starts with its keys in order.
+      const holder = JSON.parse(
+        `{${runKeys.map((key) => `${JSON.stringify(key)}:null`).join(',')}}`,
+      ) as Record<string, unknown>;
+      runs[start] = { end, keys: runKeys, holder };
+      start = end - 1;
+    }
+    plan = {
+      runs,
+      written: fields.map((field) => WRITTEN[field.kind.tag] ?? Written.Other),
+      keyTexts: keys.map((key) => `${JSON.stringify(key)}:`),
+      elements: fields.map((field) => field.kind.element?.[LAYOUT]),
+    };
+  }
+  layout.textPlan = plan;
+  return plan;
+}
+
+/**
+ * In V8, text joined with `+` is a tree of pieces until something reads it; a whole reply's worth
+ * of pieces kept alive slows every collection. Reading one character flattens a record's text in
+ * place, so its pieces die young. Small records are left to their parent.
+ */
+const FLATTEN_FROM = 8192;
+
+function flattened(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
+function writeRecordText(layout: Layout, plan: TextPlan, values: readonly unknown[]): string {
+  let out = '{';
+  let first = true;
+  const count = plan.written.length;
+  for (let i = 0; i < count;) {
+    const run = plan.runs[i];
+    if (run !== undefined) {
+      const { keys, holder } = run;
+      for (let k = 0; k < keys.length; k++) {
+        const value = values[i + k];
+        holder[keys[k] as string] = value === undefined ? null : value;
+      }
+      const text = JSON.stringify(holder);
+      // "{}" when JSON.stringify left every member out, as it would have in the object.
+      if (text.length > 2) {
+        out += first ? text.slice(1, -1) : ',' + text.slice(1, -1);
+        first = false;
+      }
+      i = run.end;
+      continue;
+    }
+    const piece = writeFieldText(layout, plan, i, values[i]);
+    if (piece !== undefined) {
+      out += (first ? '' : ',') + (plan.keyTexts[i] as string) + piece;
+      first = false;
+    }
+    i++;
+  }
+  out += '}';
+  return out.length >= FLATTEN_FROM ? flattened(out) : out;
+}
+
+function writeFieldText(
+  layout: Layout,
+  plan: TextPlan,
+  index: number,
+  value: unknown,
+): string | undefined {
+  const written = plan.written[index] as Written;
+  if (written === Written.Other) {
+    const encoded = encodeField((layout.fields[index] as Field).kind, value);
+    return encoded === undefined ? 'null' : writeJson(encoded);
+  }
+  // A list that must be there fails below when missing, as `toJson` does.
+  if (value === undefined && written !== Written.List) {
+    return written === Written.OptionalRecord || written === Written.OptionalList
+      ? undefined
+      : 'null';
+  }
+  const element = plan.elements[index] as Layout;
+  if (written === Written.OptionalRecord || written === Written.Record) {
+    return writeNestedText(element, value as Stored);
+  }
+  return writeListText(element, value as readonly Stored[]);
+}
+
+function writeNestedText(layout: Layout, record: Stored): string {
+  const plan = textPlanOf(layout);
+  return plan === null
+    ? writeJson(encodeRecord(layout, record))
+    : writeRecordText(layout, plan, record[VALUES]);
+}
+
+function writeListText(layout: Layout, list: readonly Stored[]): string {
+  let out = '[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) out += ',';
+    out += writeNestedText(layout, list[i] as Stored);
+  }
+  return out + ']';
+}
+
+function encodeRecordText(layout: Layout, record: Stored): string {
+  try {
+    return flattened(writeNestedText(layout, record));
+  } catch {
+    // Whatever stopped the quick way (a number where JSON.rawJSON is missing, a value the object
+    // could not hold either): the long way writes the same or throws what it always threw.
+    return writeJson(encodeRecord(layout, record));
+  }
+}
+
 // --- record classes ----------------------------------------------------------------------------
 
 /**
@@ -514,6 +701,10 @@ export function recordClass<const T extends Table>(table: T): RecordClass<Fields
 
     toJson(): JsonObject {
       return encodeRecord(layout, this);
+    }
+
+    toJsonText(): string {
+      return encodeRecordText(layout, this);
     }
   }
 

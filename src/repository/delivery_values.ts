@@ -1,11 +1,10 @@
 /** Values that the delivery tasks compute rather than copy: the order text, the dates, the `web` flag. */
 import { format } from 'date-fns';
 import type { Orders } from '../model/driver_details_modelclass';
-import { writeJson } from '../model/json';
 
 /** The whole order as the JSON text that `order_data` carries. */
 export function orderDataOf(order: Orders): string {
-  return writeJson(order.toJson());
+  return order.toJsonText();
 }
 
 /** The payment date of card and cash deliveries, "yyyy-MM-dd" in local time. */

@@ -6,7 +6,7 @@
  */
 import { Strings } from '../constants/strings';
 import type { DriverDetailsModelClass, Orders } from '../model/driver_details_modelclass';
-import { writeJson, type JsonArray, type JsonValue } from '../model/json';
+import { type JsonArray, type JsonValue } from '../model/json';
 import type { SignOutModel } from '../model/logout_model';
 import type { LogResponse } from '../model/rest_details';
 import type { Position } from '../platform/location';
@@ -34,7 +34,7 @@ export async function loginAuthntication(
     { operation: 'loginAuthntication', endpoint },
   );
   if (login === undefined) return undefined;
-  const message = writeJson(login.toJson());
+  const message = login.toJsonText();
   try {
     const store = await getStore();
     void store.setString('message', message);
