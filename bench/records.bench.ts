@@ -22,7 +22,10 @@ const orderCount = Number(process.env.BENCH_ORDERS ?? '1000');
 setFlagsFromString('--expose-gc');
 (globalThis as { gc?: unknown }).gc = runInNewContext('gc');
 
-console.log(measureAll(`Node ${process.version}`, orderCount));
+// The goals are the phones' engine's; Node's figures are there to compare.
+console.log(
+  measureAll(`Node ${process.version} (no goals: not the phones' engine)`, orderCount, 15, false),
+);
 
 async function measureInChromium(): Promise<string> {
   const bundle = await build({

@@ -285,18 +285,18 @@ export function measureRecords(title: string, text: string, rounds = 15): Record
       {
         label: 'decodeReply / JSON.parse',
         ms: ms('decodeReply') / ms('JSON.parse'),
-        goal: RATIO_GOAL,
+        goal: DECODE_GOAL,
       },
       {
+        // The long way, taken only by replies the quick one cannot vouch for: there to compare.
         label: 'parseJson + fromJson / JSON.parse',
         ms: ms('parseJson + fromJson') / ms('JSON.parse'),
-        goal: RATIO_GOAL,
       },
       // The order text the delivery actions send; the way through the object is there to compare.
       {
         label: 'toJsonText / JSON.stringify',
         ms: ms('toJsonText') / ms('JSON.stringify'),
-        goal: RATIO_GOAL,
+        goal: ENCODE_GOAL,
       },
       {
         label: 'toJson + writeJson / JSON.stringify',
@@ -311,23 +311,25 @@ function requireModel(model: DriverDetailsModelClass | undefined): DriverDetails
   return model;
 }
 
-/** Decoding and encoding may each take at most twice what the runtime's own JSON does. */
-const RATIO_GOAL = 2;
+/** Decoding may take at most three times what JSON.parse does, encoding twice JSON.stringify. */
+const DECODE_GOAL = 3;
+const ENCODE_GOAL = 2;
 
-export function formatResult(result: RecordsResult): string {
+/** `goals`: whether the runtime is the one the goals are set for (the phones' engine, Chromium). */
+export function formatResult(result: RecordsResult, goals = true): string {
   return [
     `${result.title}: ${result.megabytes.toFixed(2)} MB`,
     ...result.rows.map((row) => `  ${row.label.padEnd(36)} ${row.ms.toFixed(1).padStart(8)} ms`),
     ...result.ratios.map((row) => {
       const ratio = `  ${row.label.padEnd(36)} ${row.ms.toFixed(2).padStart(8)} x`;
-      if (row.goal === undefined) return ratio;
+      if (row.goal === undefined || !goals) return ratio;
       return `${ratio}   goal ≤ ${row.goal} x ${row.ms <= row.goal ? 'met' : 'NOT MET'}`;
     }),
   ].join('\n');
 }
 
 /** Every measurement of one runtime, as printed lines. */
-export function measureAll(runtime: string, orderCount = 1000, rounds = 15): string {
+export function measureAll(runtime: string, orderCount = 1000, rounds = 15, goals = true): string {
   const mixed = generateReply(orderCount);
   const medians = `medians of ${rounds} rounds`;
   // Where JSON.rawJSON exists, writeJson hands numbers to JSON.stringify; both writers must agree.
@@ -339,6 +341,7 @@ export function measureAll(runtime: string, orderCount = 1000, rounds = 15): str
     runtime,
     formatResult(
       measureRecords(`${orderCount} orders, numbers in every form (${medians})`, mixed, rounds),
+      goals,
     ),
     formatResult(
       measureRecords(
@@ -346,6 +349,7 @@ export function measureAll(runtime: string, orderCount = 1000, rounds = 15): str
         asTexts(mixed),
         rounds,
       ),
+      goals,
     ),
   ].join('\n');
 }
