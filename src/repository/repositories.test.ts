@@ -59,6 +59,14 @@ const changeStoredCodes = async () => {
   void store.setString('driverId', '99');
 };
 
+const OUT_FOR_DELIVERY_FIELDS = [
+  ['task', 'get_driver_details'],
+  ['staff_id', '7'],
+  ['display_flag', '3'],
+  ['device_code', 'DEV-88'],
+  ['auth_code', 'AUTH-77'],
+];
+
 describe.each([
   {
     name: 'OutForDeliveryDetailsRepository',
@@ -66,26 +74,14 @@ describe.each([
       new OutForDeliveryDetailsRepository(provider).fetchOutForDeliveryDetails(),
     // The home list shows one text for every failure, so no answer is simply no result.
     failsOnNoReply: false,
-    fields: [
-      ['task', 'get_driver_details'],
-      ['staff_id', '7'],
-      ['display_flag', '3'],
-      ['device_code', 'DEV-88'],
-      ['auth_code', 'AUTH-77'],
-    ],
+    fields: OUT_FOR_DELIVERY_FIELDS,
   },
   {
     name: 'OutForDeliveryDetailsRepository, first orders handed ahead',
     fetch: (provider: ApiProvider): Promise<unknown> =>
       new OutForDeliveryDetailsRepository(provider, () => undefined).fetchOutForDeliveryDetails(),
     failsOnNoReply: false,
-    fields: [
-      ['task', 'get_driver_details'],
-      ['staff_id', '7'],
-      ['display_flag', '3'],
-      ['device_code', 'DEV-88'],
-      ['auth_code', 'AUTH-77'],
-    ],
+    fields: OUT_FOR_DELIVERY_FIELDS,
   },
   {
     name: 'DriverDeliveryRepository',
