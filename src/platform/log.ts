@@ -73,9 +73,11 @@ export class DiagnosticRing {
     const text = cappedLine(line, this.lineCapacity);
     let entry = this.held.get(text);
     if (entry === undefined) {
-      entry = { line: detached(text), slots: 0 };
-      this.held.set(text, entry);
-      this.chars += text.length;
+      // The copy is the key too: a key is kept as long as its entry is.
+      const copy = detached(text);
+      entry = { line: copy, slots: 0 };
+      this.held.set(copy, entry);
+      this.chars += copy.length;
     }
     entry.slots += 1;
     if (this.size === this.capacity) this.dropOldest();
