@@ -20,6 +20,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { generateReply } from './records_reply';
+import { PREVIEW_MARK, WORKER_MARK } from '../src/model/reply_decoding';
 import { chromiumPath } from '../build/chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -263,7 +264,7 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
     () => (window as unknown as { benchSeen: { painted?: number } }).benchSeen.painted,
   );
   const result = await page.evaluate(
-    async ({ codes }) => {
+    async ({ codes, workerMarks }) => {
       const seen = (
         window as unknown as {
           benchSeen: {
@@ -318,17 +319,12 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
         // The worker's time that the first card waited for: what it reported before the paint.
         workerMs: performance
           .getEntriesByType('mark')
-          .filter(
-            (mark) =>
-              (mark.name === 'reply decoded in a worker' ||
-                mark.name === 'reply previewed in a worker') &&
-              mark.startTime <= painted,
-          )
+          .filter((mark) => workerMarks.includes(mark.name) && mark.startTime <= painted)
           .map((mark) => ((mark as PerformanceMark).detail as { workerMs: number }).workerMs)
           .reduce((sum, ms) => sum + ms, 0),
       };
     },
-    { codes: MILL_ROAD },
+    { codes: MILL_ROAD, workerMarks: [WORKER_MARK, PREVIEW_MARK] },
   );
   await context.close();
   if (process.env.BENCH_DEBUG)
@@ -532,7 +528,11 @@ try {
       args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
     });
     try {
-      heapLines(await shift(interpreted), '  the same, V8 compilers off (data the app keeps)', false);
+      heapLines(
+        await shift(interpreted),
+        '  the same, V8 compilers off (data the app keeps)',
+        false,
+      );
     } finally {
       await interpreted.close();
     }
