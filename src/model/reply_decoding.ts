@@ -35,13 +35,13 @@ let worker: DecodeWorker | undefined;
 let nextId = 1;
 
 /** Receives the first orders of a reply still being decoded. */
-export type OrdersPreview = (orders: readonly Orders[]) => void;
+export type OnOrdersPreview = (orders: readonly Orders[]) => void;
 
 interface Pending {
   readonly body: string;
   readonly orders: Orders[];
   readonly done: (model: DriverDetailsModelClass | undefined) => void;
-  readonly onPreview: OrdersPreview | undefined;
+  readonly onPreview: OnOrdersPreview | undefined;
 }
 const pending = new Map<number, Pending>();
 
@@ -135,7 +135,7 @@ export function warmUpReplyWorker(): void {
  */
 export function decodeDriverDetails(
   body: string,
-  onPreview?: OrdersPreview,
+  onPreview?: OnOrdersPreview,
 ): Promise<DriverDetailsModelClass | undefined> {
   if (body.length < WORKER_MIN_CHARS || !canTravel(DriverDetailsModelClass)) {
     return Promise.resolve(decodeReply(body, DriverDetailsModelClass));

@@ -6,7 +6,7 @@ import { Strings } from '../constants/strings';
 import type { AuthorizationModel } from '../model/authorization_model';
 import type { CommissionSummaryModel } from '../model/commission_summary_model';
 import type { DriverDetailsModelClass } from '../model/driver_details_modelclass';
-import type { OrdersPreview } from '../model/reply_decoding';
+import type { OnOrdersPreview } from '../model/reply_decoding';
 import { debugPrint } from '../platform/log';
 
 // The task catalogue and the record decoders load with the first request, not at start-up.
@@ -36,7 +36,7 @@ export class ApiProvider {
     authCode: string | undefined,
     deviceCode: string | undefined,
     staffId: string | undefined,
-    onPreview?: OrdersPreview,
+    onPreview?: OnOrdersPreview,
   ): Promise<DriverDetailsModelClass | undefined> {
     const { sendTask, TASKS, outForDeliveryPreviewed } = await loadTasks();
     return sendTask(

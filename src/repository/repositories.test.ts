@@ -13,7 +13,7 @@ import { ConnectionFailure, NoUsableReply } from './envelope';
 import { FloatAmountRepository } from './float_amount_repository';
 import { UserRepository } from './user_repository';
 import type { DriverDetailsModelClass, Orders } from '../model/driver_details_modelclass';
-import type { OrdersPreview } from '../model/reply_decoding';
+import type { OnOrdersPreview } from '../model/reply_decoding';
 
 let server: FormServer;
 let refused: string;
@@ -225,12 +225,12 @@ describe('UserRepository.authenticate', () => {
 describe('OutForDeliveryDetailsRepository previews', () => {
   /** A provider that keeps each load's preview receiver and never answers. */
   class HoldingProvider extends ApiProvider {
-    readonly receivers: OrdersPreview[] = [];
+    readonly receivers: OnOrdersPreview[] = [];
     override getOutForDeliveryDetails(
       _auth: string | undefined,
       _device: string | undefined,
       _staff: string | undefined,
-      onPreview?: OrdersPreview,
+      onPreview?: OnOrdersPreview,
     ): Promise<DriverDetailsModelClass | undefined> {
       if (onPreview) this.receivers.push(onPreview);
       return new Promise(() => undefined);

@@ -7,7 +7,7 @@ import { Constants } from '../constants/constants';
 import { Strings } from '../constants/strings';
 import { AuthorizationModel } from '../model/authorization_model';
 import { CommissionSummaryModel } from '../model/commission_summary_model';
-import type { DriverDetailsModelClass} from '../model/driver_details_modelclass';
+import type { DriverDetailsModelClass } from '../model/driver_details_modelclass';
 import { type Orders } from '../model/driver_details_modelclass';
 import {
   isJsonArray,
@@ -20,7 +20,7 @@ import {
 } from '../model/json';
 import { LoginModel } from '../model/login_model';
 import { decodeReply, type RecordType } from '../model/record_codec';
-import { decodeDriverDetails, type OrdersPreview } from '../model/reply_decoding';
+import { decodeDriverDetails, type OnOrdersPreview } from '../model/reply_decoding';
 import { SignOutModel } from '../model/logout_model';
 import { LogResponse } from '../model/rest_details';
 import { debugPrint, registerSecret } from '../platform/log';
@@ -191,7 +191,7 @@ const staffId = caller<DriverCodes>((args) => optionalText(args.staffId));
 export type DisplayFlag = '3' | '4';
 
 /** The orders' reply, decoded off the UI thread when it is large; its first orders to `onPreview`. */
-function ordersReply(onPreview?: OrdersPreview): ReplyDescription<DriverDetailsModelClass> {
+function ordersReply(onPreview?: OnOrdersPreview): ReplyDescription<DriverDetailsModelClass> {
   return {
     kind: 'record',
     decode: async (body) => {
@@ -441,7 +441,7 @@ export const TASKS = {
 
 /** The out-for-delivery request, whose large reply hands its first orders to `onPreview` early. */
 export function outForDeliveryPreviewed(
-  onPreview: OrdersPreview,
+  onPreview: OnOrdersPreview,
 ): TaskDescription<DriverCodes, DriverDetailsModelClass> {
   return driverDetails('3', ordersReply(onPreview));
 }
