@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import * as icons from 'ionicons/icons';
+import { buildChunks, fixtureProject } from './fixture_build';
 import { barrelModule, iconsOneModuleEachPlugin, readIcons } from './icons_one_module_each';
 
 describe('readIcons', () => {
@@ -34,32 +32,17 @@ describe('barrelModule', () => {
 
 // A real build, which a loaded machine may take a few seconds over.
 describe('iconsOneModuleEachPlugin', () => {
-  const root = mkdtempSync(join(tmpdir(), 'icons-plugin-'));
+  const root = fixtureProject('icons-plugin-', {
+    'main.js': "globalThis.screens = [() => import('./first.js'), () => import('./second.js')];",
+    'first.js':
+      "import { qrCode, scan } from 'ionicons/icons';\nexport const first = [qrCode, scan];",
+    'second.js':
+      "import { backspace, scan } from 'ionicons/icons';\nexport const second = [backspace, scan];",
+  });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it("puts each icon in the chunks of the screens that use it, with the package's value", async () => {
-    symlinkSync(resolve(import.meta.dirname, '../node_modules'), join(root, 'node_modules'));
-    writeFileSync(join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
-    writeFileSync(
-      join(root, 'main.js'),
-      "globalThis.screens = [() => import('./first.js'), () => import('./second.js')];",
-    );
-    writeFileSync(
-      join(root, 'first.js'),
-      "import { qrCode, scan } from 'ionicons/icons';\nexport const first = [qrCode, scan];",
-    );
-    writeFileSync(
-      join(root, 'second.js'),
-      "import { backspace, scan } from 'ionicons/icons';\nexport const second = [backspace, scan];",
-    );
-    const result = (await build({
-      configFile: false,
-      root,
-      logLevel: 'silent',
-      plugins: [iconsOneModuleEachPlugin()],
-      build: { write: false, minify: false },
-    })) as Rolldown.RolldownOutput;
-    const chunks = result.output.filter((output) => output.type === 'chunk');
+    const chunks = await buildChunks(root, [iconsOneModuleEachPlugin()]);
     const chunkOf = (name: string) => chunks.find((chunk) => chunk.name === name)?.code ?? '';
     const containing = (value: string) =>
       chunks

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildChunks, fixtureProject } from './fixture_build';
 import { coreIconModule, exportsIconAndDefine, oneIonIconPlugin } from './one_ion_icon';
 
 const require = createRequire(import.meta.url);
@@ -55,38 +55,25 @@ describe('exportsIconAndDefine', () => {
 
 // Real builds, which a loaded machine may take a few seconds over.
 describe('oneIonIconPlugin', () => {
-  const root = mkdtempSync(join(tmpdir(), 'one-ion-icon-'));
+  const root = fixtureProject('one-ion-icon-', {
+    'main.js': [
+      "import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';",
+      "import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';",
+      'defineIcon();',
+      'defineInput();',
+    ].join('\n'),
+  });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  async function modulesBuilt(plugins: ReturnType<typeof oneIonIconPlugin>[]): Promise<string[]> {
-    const result = (await build({
-      configFile: false,
-      root,
-      logLevel: 'silent',
-      plugins,
-      build: { write: false, minify: false },
-    })) as Rolldown.RolldownOutput;
-    return result.output.flatMap((output) =>
-      output.type === 'chunk'
-        ? Object.entries(output.modules)
-            .filter(([, module]) => module.renderedLength > 0)
-            .map(([id]) => id)
-        : [],
+  async function modulesBuilt(plugins: Plugin[]): Promise<string[]> {
+    return (await buildChunks(root, plugins)).flatMap((chunk) =>
+      Object.entries(chunk.modules)
+        .filter(([, module]) => module.renderedLength > 0)
+        .map(([id]) => id),
     );
   }
 
   it("builds core's input with the ionicons element in place of core's copy", async () => {
-    symlinkSync(resolve(import.meta.dirname, '../node_modules'), join(root, 'node_modules'));
-    writeFileSync(join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
-    writeFileSync(
-      join(root, 'main.js'),
-      [
-        "import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';",
-        "import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';",
-        'defineIcon();',
-        'defineInput();',
-      ].join('\n'),
-    );
     const copy = join(
       dirname(coreIonIconPath),
       coreIconModule(readFileSync(coreIonIconPath, 'utf8')) ?? '',
