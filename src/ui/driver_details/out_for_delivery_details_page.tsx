@@ -324,7 +324,8 @@ function OutForDeliveryList({
     state instanceof DriverDetailsLoaded ? ordersOf(state.detailsModelClass) : undefined;
   const previewed = useOrdersPreview(preview);
   // While a long list is decoded, its first cards are drawn with the loading indicator over them.
-  const ahead = orders === undefined && !(state instanceof DriverDetailsError) ? previewed : undefined;
+  const ahead =
+    orders === undefined && !(state instanceof DriverDetailsError) ? previewed : undefined;
   const listed = orders ?? ahead;
 
   // The pull loads the list again through the machine; the list's own indicator takes over.
