@@ -129,6 +129,64 @@ test.describe('the home screen', () => {
     await expect(list.getByRole('article', { name: 'Order - 345' }).first()).toBeVisible();
   });
 
+  test('scrolls a long list to its last order and back, every card in its place', async ({
+    page,
+  }) => {
+    const count = 300;
+    await page.route(`${APP_ORIGIN}/index.php/webservices`, async (route) => {
+      if (!isTask(route, 'get_driver_details')) return route.continue();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { drivers: { orders: object[] } };
+      // The driver's three orders (cards of different heights) under numbers of their own.
+      const orders = body.drivers.orders;
+      body.drivers.orders = Array.from({ length: count }, (_, index) => ({
+        ...orders[index % 3],
+        order_id: `${1000 + index}/${1000 + index}/1`,
+      }));
+      return route.fulfill({ response: reply, body: JSON.stringify(body) });
+    });
+    await openHomeAs(page, DRIVERS.amir);
+    const list = topPage(page).getByRole('list', { name: 'Orders out for delivery' });
+    await expect(list.getByRole('article').first()).toHaveAccessibleName('Order - 1000');
+
+    /** The numbers of the cards drawn, and of the card at the top of the screen with its place. */
+    const drawn = () =>
+      list.evaluate((element) => {
+        const cards = [...element.querySelectorAll('article')];
+        const numbers = cards.map((card) => Number(card.getAttribute('aria-label')?.slice(8)));
+        const scroller = element.closest('ion-content')?.getBoundingClientRect().top ?? 0;
+        const top = cards.find((card) => card.getBoundingClientRect().bottom > scroller);
+        return {
+          numbers,
+          top: top?.getAttribute('aria-label'),
+          at: Math.round(top?.getBoundingClientRect().top ?? 0),
+        };
+      });
+    const box = await list.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 100, 400);
+    let last = '';
+    for (let step = 0; step < 80 && last !== `Order - ${1000 + count - 1}`; step += 1) {
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(100);
+      const seen = await drawn();
+      // The cards drawn are a run of the list, with nothing skipped or doubled.
+      expect(seen.numbers).toEqual(seen.numbers.map((_, index) => (seen.numbers[0] ?? 0) + index));
+      // Once the cards are measured, the one the driver reads stays where it is.
+      await page.waitForTimeout(300);
+      expect(await drawn()).toMatchObject({ top: seen.top, at: seen.at });
+      last = `Order - ${seen.numbers.at(-1)}`;
+    }
+    // The last card is drawn a little ahead of the screen: the end is a few flings on.
+    for (let step = 0; step < 3; step += 1) await page.mouse.wheel(0, 2000);
+    await expect(
+      list.getByRole('article', { name: `Order - ${1000 + count - 1}` }),
+    ).toBeInViewport();
+    await expectAccessible(page, 'the long list scrolled to its end');
+
+    for (let step = 0; step < 80; step += 1) await page.mouse.wheel(0, -2000);
+    await expect(list.getByRole('article', { name: 'Order - 1000' })).toBeInViewport();
+  });
+
   test('loads the Delivered and Commission tabs when they are shown', async ({ page }) => {
     await openHomeAs(page, DRIVERS.beth);
     await expect(topPage(page).getByRole('article')).toHaveCount(2);

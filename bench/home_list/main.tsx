@@ -82,7 +82,7 @@ async function measure(renderStartMs: number): Promise<void> {
     nodes: countNodes(),
     cards: document.querySelectorAll('.order-card').length,
   };
-  const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+  const scroller = document.querySelector<HTMLElement>('.order-list--scrolls');
   const frameMs = scroller ? await scrollToEnd(scroller) : [];
   window.homeListResult = { ...result, frameMs };
 }

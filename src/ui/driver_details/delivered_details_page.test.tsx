@@ -1,5 +1,4 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProvider } from '../../bloc/bloc_react';
 import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
@@ -25,11 +24,9 @@ const reply = (json: string) => DriverDetailsModelClass.fromJson(parseJson(json)
 function show(fetch: () => Promise<DriverDetailsModelClass | undefined>) {
   const bloc = new DriverDeliveryDetailsBloc({ fetchDriverDeliveryDetails: fetch });
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 150 }}>
-      <BlocProvider bloc={bloc}>
-        <DeliveryDetailsPage />
-      </BlocProvider>
-    </VirtuosoMockContext.Provider>,
+    <BlocProvider bloc={bloc}>
+      <DeliveryDetailsPage />
+    </BlocProvider>,
   );
   return bloc;
 }
