@@ -18,7 +18,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { generateReply } from './records_reply';
 import { PREVIEW_MARK, WORKER_MARK } from '../src/model/reply_decoding';
 import { chromiumPath } from '../build/chromium';
@@ -384,13 +390,189 @@ interface Heap {
   readonly listenersPerCycle: number;
 }
 
-function topPage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+/** The page on top of the navigation stack; while one page replaces another, the last is on top. */
+const TOP_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+const POLL_MS = 100;
+const WAIT_MS = 30_000;
+
+/** An element of the shift cycle, found by CSS through the DevTools protocol's DOM domain. */
+interface Sought {
+  /** What it is, for the error when it never shows. */
+  readonly what: string;
+  readonly selector: string;
+  /** Looked for in the page on top rather than in the whole document. */
+  readonly onTop?: boolean;
+  /** Its own text, where no attribute names it (the menu's items). */
+  readonly text?: string;
+}
+
+// The elements the cycle used to find by role and name; Ionic's segment buttons reflect their
+// contentId as an attribute but not their value.
+const SHIFT = {
+  card: { what: 'an order card', selector: 'article', onTop: true },
+  deliveredTab: {
+    what: 'the Delivered tab',
+    selector: 'ion-segment-button[content-id="home-tab-delivered"]',
+    onTop: true,
+  },
+  deliveredCard: {
+    what: 'a card of the "Delivered orders" list',
+    selector: '[role="list"][aria-label="Delivered orders"] article',
+    onTop: true,
+  },
+  commissionTab: {
+    what: 'the Commission tab',
+    selector: 'ion-segment-button[content-id="home-tab-commission"]',
+    onTop: true,
+  },
+  shiftTotals: {
+    what: 'the "Shift totals" region',
+    selector: 'section[aria-label="Shift totals"]',
+    onTop: true,
+  },
+  outForDeliveryTab: {
+    what: 'the Out for delivery tab',
+    selector: 'ion-segment-button[content-id="home-tab-out-for-delivery"]',
+    onTop: true,
+  },
+  menuButton: {
+    what: 'the Menu button',
+    selector: 'ion-button[aria-label="Menu"]',
+    onTop: true,
+  },
+  refresh: {
+    what: 'the menu item "Refresh"',
+    selector: 'ion-popover [role="menu"] [role="menuitem"]',
+    text: 'Refresh',
+  },
+  refreshedCard: {
+    what: 'a card on the refreshed page',
+    selector: 'ion-nav > .ion-page:not([data-bench-left]) article',
+  },
+} as const satisfies Record<string, Sought>;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Asks `probe` every POLL_MS until it finds something; after `timeoutMs`, says what never came. */
+async function poll<T>(
+  what: string,
+  probe: () => Promise<T | undefined>,
+  timeoutMs = WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let failure = '';
+  for (;;) {
+    try {
+      const found = await probe();
+      if (found !== undefined) return found;
+    } catch (error) {
+      // A node id goes stale when the app redraws between two calls; the next poll takes fresh ones.
+      failure = ` (last: ${String(error)})`;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`waited ${timeoutMs / 1000} s for ${what}${failure}`);
+    await pause(POLL_MS);
+  }
+}
+
+/** A fresh document: the protocol's node ids keep their nodes alive until the next one. */
+async function documentNode(cdp: CDPSession): Promise<number> {
+  return (await cdp.send('DOM.getDocument', { depth: 0 })).root.nodeId;
+}
+
+async function topPageNode(cdp: CDPSession, root: number): Promise<number | undefined> {
+  return (await cdp.send('DOM.querySelectorAll', { nodeId: root, selector: TOP_PAGE })).nodeIds.at(
+    -1,
+  );
+}
+
+/** The element's centre, when it has a box on screen. */
+async function centreOf(cdp: CDPSession, nodeId: number) {
+  const quads = await cdp.send('DOM.getContentQuads', { nodeId }).then(
+    (box) => box.quads,
+    () => [],
+  );
+  const quad = quads[0];
+  if (quad === undefined) return undefined;
+  const xs = [quad[0], quad[2], quad[4], quad[6]].map(Number);
+  const ys = [quad[1], quad[3], quad[5], quad[7]].map(Number);
+  if (Math.max(...xs) - Math.min(...xs) <= 0 || Math.max(...ys) - Math.min(...ys) <= 0) {
+    return undefined;
+  }
+  const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / 4;
+  return { x: Math.round(mean(xs)), y: Math.round(mean(ys)) };
+}
+
+async function ownText(cdp: CDPSession, nodeId: number): Promise<string> {
+  const { node } = await cdp.send('DOM.describeNode', { nodeId, depth: 1 });
+  return (node.children ?? [])
+    .filter((child) => child.nodeType === 3)
+    .map((child) => child.nodeValue)
+    .join('')
+    .trim();
+}
+
+/** The first element that matches and has a box, as the document stands now. */
+async function findNow(cdp: CDPSession, sought: Sought): Promise<number | undefined> {
+  const root = await documentNode(cdp);
+  const scope = sought.onTop ? await topPageNode(cdp, root) : root;
+  if (scope === undefined) return undefined;
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: scope,
+    selector: sought.selector,
+  });
+  for (const nodeId of nodeIds) {
+    if ((await centreOf(cdp, nodeId)) === undefined) continue;
+    if (sought.text !== undefined && (await ownText(cdp, nodeId)) !== sought.text) continue;
+    return nodeId;
+  }
+  return undefined;
+}
+
+function waitForElement(cdp: CDPSession, sought: Sought, timeoutMs = WAIT_MS) {
+  return poll(sought.what, () => findNow(cdp, sought), timeoutMs);
+}
+
+interface DomNode {
+  readonly backendNodeId: number;
+  readonly children?: readonly DomNode[];
+  readonly shadowRoots?: readonly DomNode[];
+}
+
+/** Whether `backendNodeId` is the node or lies within it, its shadow trees included. */
+function holds(node: DomNode, backendNodeId: number): boolean {
+  if (node.backendNodeId === backendNodeId) return true;
+  return [...(node.children ?? []), ...(node.shadowRoots ?? [])].some((child) =>
+    holds(child, backendNodeId),
+  );
+}
+
+/**
+ * Taps `sought` with the mouse at its centre, as a finger would, once it holds still (a popover
+ * grows in) and nothing else is over that point.
+ */
+async function tap(page: Page, cdp: CDPSession, sought: Sought): Promise<void> {
+  const point = await poll(`${sought.what} to take a tap`, async () => {
+    const nodeId = await findNow(cdp, sought);
+    if (nodeId === undefined) return undefined;
+    await cdp.send('DOM.scrollIntoViewIfNeeded', { nodeId });
+    const before = await centreOf(cdp, nodeId);
+    await pause(POLL_MS);
+    const after = await centreOf(cdp, nodeId);
+    if (before === undefined || after === undefined) return undefined;
+    if (before.x !== after.x || before.y !== after.y) return undefined;
+    const hit = await cdp.send('DOM.getNodeForLocation', after);
+    const { node } = await cdp.send('DOM.describeNode', { nodeId, depth: -1, pierce: true });
+    return holds(node, hit.backendNodeId) ? after : undefined;
+  });
+  await page.mouse.click(point.x, point.y);
 }
 
 async function heapAfterCycles(browser: Browser): Promise<Heap> {
   const { context, page, cdp } = await phone(browser, { ...MILL_ROAD, driverId: '12' });
   const measure = async () => {
+    // Lets go of the nodes the last wait was given ids for: the protocol keeps none alive.
+    await documentNode(cdp);
     for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const dom = (await cdp.send('Memory.getDOMCounters')) as {
@@ -399,25 +581,32 @@ async function heapAfterCycles(browser: Browser): Promise<Heap> {
     };
     return { used: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
   };
-  const tab = (label: string) => topPage(page).locator('ion-segment-button', { hasText: label });
+  // Taps and waits go through the protocol, never Playwright's selectors: those run Playwright's
+  // own script in the page, and its compiled code would be counted in the page's heap.
   const cycle = async () => {
-    await tab('Delivered').click();
-    await topPage(page)
-      .getByRole('list', { name: 'Delivered orders' })
-      .getByRole('article')
-      .first()
-      .waitFor();
-    await tab('Commission').click();
-    await topPage(page).getByRole('region', { name: 'Shift totals' }).waitFor();
-    await tab('Out for delivery').click();
-    await topPage(page).evaluate((element) => element.setAttribute('data-bench-left', ''));
-    await topPage(page).getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menuitem', { name: 'Refresh' }).click();
-    await page.locator('ion-nav > .ion-page:not([data-bench-left]) article').first().waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+    await tap(page, cdp, SHIFT.deliveredTab);
+    await waitForElement(cdp, SHIFT.deliveredCard);
+    await tap(page, cdp, SHIFT.commissionTab);
+    await waitForElement(cdp, SHIFT.shiftTotals);
+    await tap(page, cdp, SHIFT.outForDeliveryTab);
+    const top = await topPageNode(cdp, await documentNode(cdp));
+    if (top === undefined) throw new Error('no page on top to mark as left');
+    await cdp.send('DOM.setAttributeValue', { nodeId: top, name: 'data-bench-left', value: '' });
+    await tap(page, cdp, SHIFT.menuButton);
+    await tap(page, cdp, SHIFT.refresh);
+    await waitForElement(cdp, SHIFT.refreshedCard);
+    await poll('the page left by Refresh to go', async () => {
+      const root = await documentNode(cdp);
+      const pages = await cdp.send('DOM.querySelectorAll', {
+        nodeId: root,
+        selector: 'ion-nav > .ion-page',
+      });
+      return pages.nodeIds.length === 1 ? true : undefined;
+    });
   };
+  await cdp.send('DOM.enable');
   await page.goto('/');
-  await topPage(page).getByRole('article').first().waitFor({ timeout: 60_000 });
+  await waitForElement(cdp, SHIFT.card, 60_000);
   await cycle();
   const first = await measure();
   for (let round = 1; round < SHIFT_CYCLES; round += 1) {
