@@ -6,8 +6,10 @@
  * - a 1,000-order out-for-delivery reply: from its body being read to the first painted card,
  *   beside JSON.parse of the same text in the same page, and the longest main-thread task meanwhile;
  * - the heap after 50 shift cycles (Delivered, Commission, Out for delivery, Menu → Refresh) over
- *   the heap after one, with forced collections; and the same with V8's compilers off, where the
- *   machine code of a warming shift is not counted and only the data the app keeps remains.
+ *   the heap after one, with forced collections; beside it, over the heap after 20 cycles, once the
+ *   shift's hot code is compiled; and the same with V8's compilers off, where the machine code of a
+ *   warming shift is not counted and only the data the app keeps remains. The cycles tap and wait
+ *   through the DevTools protocol, so no script of the test tool's runs in the page.
  *
  * Each figure is printed with its goal, median of five. BENCH_APP_PORT and BENCH_STANDIN_PORT pick
  * the ports (defaults 4790 and 8790, away from the tests' own); CHROMIUM_PATH the browser.
@@ -33,6 +35,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 const ORDER_COUNT = 1000;
 const SHIFT_CYCLES = 50;
+// By then V8 has compiled the functions a shift runs hot; what grows after it is not warm-up.
+const WARM_CYCLES = 20;
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4790);
 const standinPort = Number(process.env.BENCH_STANDIN_PORT ?? 8790);
 const origin = `http://127.0.0.1:${appPort}`;
@@ -386,6 +390,8 @@ interface Heap {
   readonly ratio: number;
   readonly firstMb: number;
   readonly lastMb: number;
+  /** After the last cycle over after WARM_CYCLES, when V8 has compiled what a shift runs hot. */
+  readonly warmRatio: number;
   readonly nodesPerCycle: number;
   readonly listenersPerCycle: number;
 }
@@ -609,8 +615,10 @@ async function heapAfterCycles(browser: Browser): Promise<Heap> {
   await waitForElement(cdp, SHIFT.card, 60_000);
   await cycle();
   const first = await measure();
+  let warm = first;
   for (let round = 1; round < SHIFT_CYCLES; round += 1) {
     await cycle();
+    if (round + 1 === WARM_CYCLES) warm = await measure();
     if (process.env.BENCH_DEBUG && (round + 1) % 10 === 0) {
       console.log(`    after ${round + 1} cycles: ${((await measure()).used / 1e6).toFixed(2)} MB`);
     }
@@ -622,6 +630,7 @@ async function heapAfterCycles(browser: Browser): Promise<Heap> {
     ratio: last.used / first.used,
     firstMb: first.used / 1e6,
     lastMb: last.used / 1e6,
+    warmRatio: last.used / warm.used,
     nodesPerCycle: (last.nodes - first.nodes) / cycles,
     listenersPerCycle: (last.listeners - first.listeners) / cycles,
   };
@@ -703,7 +712,7 @@ try {
       // A round's counts may fall a little: "-0" reads as nothing left.
       const perCycle = (count: number) => Math.max(0, count).toFixed(0);
       console.log(
-        `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}; per cycle left alive: ${perCycle(median(runs.map((r) => r.nodesPerCycle)))} DOM nodes, ${perCycle(median(runs.map((r) => r.listenersPerCycle)))} listeners`,
+        `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}, ${median(runs.map((r) => r.warmRatio)).toFixed(2)}x the heap after ${WARM_CYCLES}; per cycle left alive: ${perCycle(median(runs.map((r) => r.nodesPerCycle)))} DOM nodes, ${perCycle(median(runs.map((r) => r.listenersPerCycle)))} listeners`,
       );
     };
     // Each round a phone of its own, side by side: the heap does not depend on the pace.
