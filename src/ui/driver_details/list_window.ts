@@ -65,8 +65,11 @@ export class ListPitches {
     const count = this.#count;
     if (count === 0) return { start: 0, end: 0 };
     // The first card whose bottom lies below `top`, and the first whose top lies at or past `bottom`.
-    const start = Math.min(count - 1, firstAbove(offsets, top, 1, count) - 1);
-    const end = Math.max(start + 1, firstAtOrAbove(offsets, bottom, start, count));
+    const start = Math.min(count - 1, firstBeyond(offsets, 1, count, (at) => at > top) - 1);
+    const end = Math.max(
+      start + 1,
+      firstBeyond(offsets, start, count, (at) => at >= bottom),
+    );
     return { start, end };
   }
 
@@ -86,25 +89,18 @@ export class ListPitches {
   }
 }
 
-/** The least index in `[low, high]` whose offset is greater than `value` (`high` when none is). */
-function firstAbove(offsets: Float64Array, value: number, low: number, high: number): number {
+/** The least index in `[low, high]` whose offset passes `beyond` (`high` when none does). */
+function firstBeyond(
+  offsets: Float64Array,
+  low: number,
+  high: number,
+  beyond: (offset: number) => boolean,
+): number {
   let lo = low;
   let hi = high;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if ((offsets[mid] ?? 0) > value) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-/** The least index in `[low, high]` whose offset is at least `value` (`high` when none is). */
-function firstAtOrAbove(offsets: Float64Array, value: number, low: number, high: number): number {
-  let lo = low;
-  let hi = high;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((offsets[mid] ?? 0) >= value) hi = mid;
+    if (beyond(offsets[mid] ?? 0)) hi = mid;
     else lo = mid + 1;
   }
   return lo;
