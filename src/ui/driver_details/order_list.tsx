@@ -117,19 +117,20 @@ function follow(
   if (height === 0) return;
   const scrollerTop = scroller.getBoundingClientRect().top;
   const { start } = shown.current;
-  const items = list.children;
-  // The drawn cards' pitches, from where the browser put them.
+  // The drawn cards' pitches, from where the browser put them; the last card's gap below is taken
+  // to be the one above it.
+  const boxes = Array.from(list.children, (item) => item.getBoundingClientRect());
   let shift = 0;
-  for (let slot = 0; slot < items.length; slot += 1) {
-    const box = items[slot]?.getBoundingClientRect();
-    if (!box) break;
-    const next = items[slot + 1]?.getBoundingClientRect();
-    const pitch = next ? next.top - box.top : box.height + gapAbove(items, slot);
+  boxes.forEach((box, slot) => {
+    const next = boxes[slot + 1];
+    const previous = boxes[slot - 1];
+    const gap = previous ? Math.max(0, box.top - previous.bottom) : 0;
+    const pitch = next ? next.top - box.top : box.height + gap;
     const change = pitches.measure(start + slot, pitch);
     // A card above the screen that turns out taller or shorter would move what the driver is
     // reading: the scroll position takes the change instead.
     if (change !== 0 && box.bottom <= scrollerTop) shift += change;
-  }
+  });
   if (shift !== 0) scroller.scrollTop += shift;
 
   const listTop = list.getBoundingClientRect().top - scrollerTop + scroller.scrollTop;
@@ -150,12 +151,4 @@ function follow(
     wanted.current = next;
     draw(next);
   }
-}
-
-/** The gap under the last card drawn, taken to be the one above it. */
-function gapAbove(items: HTMLCollection, slot: number): number {
-  const previous = items[slot - 1]?.getBoundingClientRect();
-  const current = items[slot]?.getBoundingClientRect();
-  if (!previous || !current) return 0;
-  return Math.max(0, current.top - previous.bottom);
 }
