@@ -47,6 +47,27 @@ async function drag(
   await cdp.detach();
 }
 
+/**
+ * Serves the driver's orders as a list `count` long: his own, over and over, each made by `make`
+ * from the order it repeats and its place in the list.
+ */
+async function serveLongList(
+  page: Page,
+  count: number,
+  make: (order: object, index: number) => object,
+): Promise<void> {
+  await page.route(`${APP_ORIGIN}/index.php/webservices`, async (route) => {
+    if (!isTask(route, 'get_driver_details')) return route.continue();
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { drivers: { orders: object[] } };
+    const orders = body.drivers.orders;
+    body.drivers.orders = Array.from({ length: count }, (_, index) =>
+      make(orders[index % orders.length] ?? {}, index),
+    );
+    return route.fulfill({ response: reply, body: JSON.stringify(body) });
+  });
+}
+
 /** The display flags of the `get_driver_details` requests the stand-in received, in order. */
 async function displayFlagsSent(): Promise<(string | undefined)[]> {
   const forms = await formsSent('get_driver_details');
@@ -95,15 +116,8 @@ test.describe('the home screen', () => {
   test('draws the first cards of a long list at once, under the loading indicator, and the rest after', async ({
     page,
   }) => {
-    await page.route(`${APP_ORIGIN}/index.php/webservices`, async (route) => {
-      if (!isTask(route, 'get_driver_details')) return route.continue();
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { drivers: { orders: unknown[] } };
-      // The driver's three orders over and over: a long shift's reply, decoded off the screen.
-      const orders = body.drivers.orders;
-      body.drivers.orders = Array.from({ length: 2000 }, (_, index) => orders[index % 3]);
-      return route.fulfill({ response: reply, body: JSON.stringify(body) });
-    });
+    // The driver's three orders over and over: a long shift's reply, decoded off the screen.
+    await serveLongList(page, 2000, (order) => order);
     await openHomeAs(page, DRIVERS.amir);
     const list = topPage(page).getByRole('list', { name: 'Orders out for delivery' });
     // Cards and the loading indicator on screen together, in one frame.
@@ -133,18 +147,11 @@ test.describe('the home screen', () => {
     page,
   }) => {
     const count = 300;
-    await page.route(`${APP_ORIGIN}/index.php/webservices`, async (route) => {
-      if (!isTask(route, 'get_driver_details')) return route.continue();
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { drivers: { orders: object[] } };
-      // The driver's three orders (cards of different heights) under numbers of their own.
-      const orders = body.drivers.orders;
-      body.drivers.orders = Array.from({ length: count }, (_, index) => ({
-        ...orders[index % 3],
-        order_id: `${1000 + index}/${1000 + index}/1`,
-      }));
-      return route.fulfill({ response: reply, body: JSON.stringify(body) });
-    });
+    // The driver's three orders (cards of different heights) under numbers of their own.
+    await serveLongList(page, count, (order, index) => ({
+      ...order,
+      order_id: `${1000 + index}/${1000 + index}/1`,
+    }));
     await openHomeAs(page, DRIVERS.amir);
     const list = topPage(page).getByRole('list', { name: 'Orders out for delivery' });
     await expect(list.getByRole('article').first()).toHaveAccessibleName('Order - 1000');
