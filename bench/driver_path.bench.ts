@@ -49,6 +49,8 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 async function waitForUrl(url: string, process: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 600; attempt += 1) {
     if (process.exitCode !== null) throw new Error(`${url}: its server stopped`);
@@ -57,7 +59,7 @@ async function waitForUrl(url: string, process: ChildProcess): Promise<void> {
     } catch {
       // not listening yet
     }
-    await new Promise((done) => setTimeout(done, 200));
+    await pause(200);
   }
   throw new Error(`${url} did not come up`);
 }
@@ -456,8 +458,6 @@ const SHIFT = {
     selector: 'ion-nav > .ion-page:not([data-bench-left]) article',
   },
 } as const satisfies Record<string, Sought>;
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Asks `probe` every POLL_MS until it finds something; after `timeoutMs`, says what never came. */
 async function poll<T>(
