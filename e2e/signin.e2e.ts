@@ -4,7 +4,15 @@
  * the stand-in received is checked field by field, and no console line may hold a credential.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, pressBack, screenshot, seedStore, test, topPage } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  pressBack,
+  screenshot,
+  seedStore,
+  test,
+  topPage,
+} from './fixtures';
 import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const AUTH_CODE = 'MILLRD42';
@@ -73,7 +81,9 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
     if (verdict === 'Invalid Credentials') await screenshot(page, 'signin-authorization-refused');
     await snackBar(page).getByRole('button', { name: 'OK' }).click();
   }
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.SaveDeviceCode'))).toBeNull();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.SaveDeviceCode')))
+    .toBeNull();
 
   // Accepted, with blanks around the codes: stored and sent trimmed.
   await authCode.fill(`  ${AUTH_CODE} `);
@@ -83,14 +93,41 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   await expect(login.getByText('Please Select Driver')).toBeVisible({ timeout: 10_000 });
   // The "Authenticating..." bar belonged to the authorisation screen and left with it.
   await expect(snackBar(page)).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.SaveDeviceCode'))).toBe(DEVICE_CODE);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.SaveDeviceCode'))).toBe(
+    DEVICE_CODE,
+  );
 
   expect(await received('app_authentication')).toEqual([
-    [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', ''], ['app_name', '15']],
-    [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', 'WRONG1'], ['app_name', '15']],
-    [['device_code', 'TAB77'], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
-    [['device_code', '520109'], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
-    [['device_code', DEVICE_CODE], ['task', 'app_authentication'], ['auth_code', AUTH_CODE], ['app_name', '15']],
+    [
+      ['device_code', DEVICE_CODE],
+      ['task', 'app_authentication'],
+      ['auth_code', ''],
+      ['app_name', '15'],
+    ],
+    [
+      ['device_code', DEVICE_CODE],
+      ['task', 'app_authentication'],
+      ['auth_code', 'WRONG1'],
+      ['app_name', '15'],
+    ],
+    [
+      ['device_code', 'TAB77'],
+      ['task', 'app_authentication'],
+      ['auth_code', AUTH_CODE],
+      ['app_name', '15'],
+    ],
+    [
+      ['device_code', '520109'],
+      ['task', 'app_authentication'],
+      ['auth_code', AUTH_CODE],
+      ['app_name', '15'],
+    ],
+    [
+      ['device_code', DEVICE_CODE],
+      ['task', 'app_authentication'],
+      ['auth_code', AUTH_CODE],
+      ['app_name', '15'],
+    ],
   ]);
 
   // The login screen: the restaurant's logo and its staff, in the stand-in's order.
@@ -100,19 +137,37 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await login.locator('ion-select').click();
   const options = page.locator('ion-popover ion-radio');
-  await expect(options).toHaveText(['Amir Khan', 'Beth Carter', 'Chen Wei', 'Dev Patel', 'Ella Novak']);
+  await expect(options).toHaveText([
+    'Amir Khan',
+    'Beth Carter',
+    'Chen Wei',
+    'Dev Patel',
+    'Ella Novak',
+  ]);
   await screenshot(page, 'signin-login-staff');
   await expectAccessible(page, 'the staff list');
   await page.keyboard.press('Escape');
 
   expect(await received('get_deliverydriver_list')).toEqual([
-    [['auth_code', AUTH_CODE], ['device_code', DEVICE_CODE], ['task', 'get_deliverydriver_list']],
+    [
+      ['auth_code', AUTH_CODE],
+      ['device_code', DEVICE_CODE],
+      ['task', 'get_deliverydriver_list'],
+    ],
   ]);
   expect(await received('rest_details')).toEqual([
-    [['task', 'rest_details'], ['device_code', DEVICE_CODE], ['auth_code', AUTH_CODE]],
+    [
+      ['task', 'rest_details'],
+      ['device_code', DEVICE_CODE],
+      ['auth_code', AUTH_CODE],
+    ],
   ]);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authCode'))).toBe(AUTH_CODE);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceCode'))).toBe(DEVICE_CODE);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authCode'))).toBe(
+    AUTH_CODE,
+  );
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceCode'))).toBe(
+    DEVICE_CODE,
+  );
 
   appLog.expectNoLineContains(AUTH_CODE, DEVICE_CODE, 'WRONG1', 'TAB77', '520109');
 });
@@ -121,11 +176,14 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
 async function expectNoKeyCovered(page: Page): Promise<void> {
   // Measured once the dialog's entrance has ended; the toast stays for 2 s.
   await page.waitForTimeout(400);
-  const toastBox = await page.locator('ion-toast').last().evaluate((element) => {
-    const wrapper = element.shadowRoot?.querySelector('.toast-wrapper');
-    const box = (wrapper ?? element).getBoundingClientRect();
-    return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
-  });
+  const toastBox = await page
+    .locator('ion-toast')
+    .last()
+    .evaluate((element) => {
+      const wrapper = element.shadowRoot?.querySelector('.toast-wrapper');
+      const box = (wrapper ?? element).getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+    });
   const keys = page.locator('ion-modal.float-amount-dialog .numpad-key');
   const covered: string[] = [];
   for (const key of await keys.all()) {
@@ -158,7 +216,11 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
 }) => {
   test.setTimeout(90_000);
   // An authorised phone on which nobody is signed in.
-  await seedStore(page, { SaveDeviceCode: DEVICE_CODE, authCode: AUTH_CODE, deviceCode: DEVICE_CODE });
+  await seedStore(page, {
+    SaveDeviceCode: DEVICE_CODE,
+    authCode: AUTH_CODE,
+    deviceCode: DEVICE_CODE,
+  });
   await page.goto('/');
   const login = topPage(page);
   await expect(login.getByText('Please Select Driver')).toBeVisible({ timeout: 15_000 });
@@ -202,7 +264,9 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
     await expect(float.dialog).toBeHidden();
     await expect(login.locator('ion-select .select-text')).toHaveText(AMIR.name);
   }
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fireBaseToken'))).toBeTruthy();
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.fireBaseToken')),
+  ).toBeTruthy();
   await expect.poll(async () => (await received('notification_token')).length).toBe(3);
   await expect.poll(async () => (await received('get_driver_details')).length).toBe(3);
   await screenshot(page, 'signin-float');
@@ -213,13 +277,19 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
   await expect(float.field).toHaveText('12345678');
   const samples = await page.evaluate(async () => {
     const field = document.querySelector('ion-modal.float-amount-dialog .pin-input-field');
-    const nine = document.querySelector<HTMLButtonElement>('ion-modal.float-amount-dialog button[aria-label="9"]');
+    const nine = document.querySelector<HTMLButtonElement>(
+      'ion-modal.float-amount-dialog button[aria-label="9"]',
+    );
     if (!(field instanceof HTMLElement) || !nine) throw new Error('no keypad');
     const seen: { at: number; text: string; transform: string }[] = [];
     const start = performance.now();
     nine.click();
     while (performance.now() - start < 500) {
-      seen.push({ at: performance.now() - start, text: field.textContent, transform: field.style.transform });
+      seen.push({
+        at: performance.now() - start,
+        text: field.textContent,
+        transform: field.style.transform,
+      });
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     return seen;
@@ -235,7 +305,9 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
   await float.submit.click();
   await expect(snackBar(page)).toContainText('floatAmount is Empty');
   await expectAccessible(page, 'the float dialog with a snack bar');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.driverId'))).toBe(AMIR.staffId);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.driverId'))).toBe(
+    AMIR.staffId,
+  );
   expect(await received('driver_float_amount')).toEqual([]);
   await snackBar(page).getByRole('button', { name: 'OK' }).click();
 
@@ -282,7 +354,9 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
     ['auth_code', AUTH_CODE],
   ];
   expect(await received('notification_token')).toEqual([tokenForm, tokenForm, tokenForm]);
-  expect(registration.token).toBe(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fireBaseToken')));
+  expect(registration.token).toBe(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.fireBaseToken')),
+  );
   // Opened on a first sign-in, the prefetches had no stored driver id to send; the orders page's
   // own loads come after them.
   const prefetch = [
@@ -291,7 +365,11 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
     ['device_code', DEVICE_CODE],
     ['auth_code', AUTH_CODE],
   ];
-  expect((await received('get_driver_details')).slice(0, 3)).toEqual([prefetch, prefetch, prefetch]);
+  expect((await received('get_driver_details')).slice(0, 3)).toEqual([
+    prefetch,
+    prefetch,
+    prefetch,
+  ]);
   expect(await received('driver_float_amount')).toEqual([
     [
       ['device_code', DEVICE_CODE],

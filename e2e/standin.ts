@@ -32,6 +32,8 @@ export type Form = { name: string; value: string }[];
  * logs a request once its reply is sent, so poll it.
  */
 export async function formsSent(task: string): Promise<Form[]> {
-  const { requests } = (await operator(`/requests?task=${task}`)) as { requests: { fields: Form }[] };
+  const { requests } = (await operator(`/requests?task=${task}`)) as {
+    requests: { fields: Form }[];
+  };
   return requests.map((request) => request.fields);
 }

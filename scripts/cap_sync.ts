@@ -29,7 +29,8 @@ if (local) {
   // A local sync (CI, a demo against the stand-in) names the local defaults itself, so the
   // build's check that every host setting is given passes; a restaurant's build must name them.
   for (const [name, fallback] of Object.values(settingVariables)) {
-    if ((env[name] ?? '').trim() === '' && fallback.startsWith('http://localhost')) env[name] = fallback;
+    if ((env[name] ?? '').trim() === '' && fallback.startsWith('http://localhost'))
+      env[name] = fallback;
   }
 }
 

@@ -34,7 +34,8 @@ export function registerFormParser(app: FastifyInstance, bodyLimit: number): voi
 
 /** The boundary of a multipart/form-data content type, or undefined when it has none. */
 export function boundaryOf(contentType: string | undefined): string | undefined {
-  if (contentType === undefined || !/^multipart\/form-data\s*;/i.test(contentType)) return undefined;
+  if (contentType === undefined || !/^multipart\/form-data\s*;/i.test(contentType))
+    return undefined;
   const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
   return match?.[1] ?? match?.[2];
 }

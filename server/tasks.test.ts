@@ -718,7 +718,8 @@ describe('malformed requests', () => {
   const part = (name: string, value: string) =>
     `--xyz\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   // A well-formed rest_details form up to, but not including, its closing boundary.
-  const framed = part('task', 'rest_details') + part('auth_code', AUTH) + part('device_code', DEVICE);
+  const framed =
+    part('task', 'rest_details') + part('auth_code', AUTH) + part('device_code', DEVICE);
 
   it('reads the same hand-framed form when it is closed properly', async () => {
     const response = await fetch(endpoint(), {

@@ -17,7 +17,8 @@ class Secret {
   constructor(readonly code: string) {}
 }
 
-type Ev = { kind: 'slow'; n: number } | { kind: 'fast'; n: number } | { kind: 'boom' } | { kind: 'same' };
+type Ev =
+  { kind: 'slow'; n: number } | { kind: 'fast'; n: number } | { kind: 'boom' } | { kind: 'same' };
 
 class Counter extends Bloc<Ev, Count> {
   readonly seen: string[] = [];

@@ -10,7 +10,9 @@ export interface Equatable {
 }
 
 function isEquatable(value: unknown): value is Equatable {
-  return typeof value === 'object' && value !== null && 'props' in value && Array.isArray(value.props);
+  return (
+    typeof value === 'object' && value !== null && 'props' in value && Array.isArray(value.props)
+  );
 }
 
 /** Same kind and, for `Equatable` values, the same fields; otherwise identity. */
@@ -18,7 +20,9 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (!isEquatable(a) || !isEquatable(b)) return false;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  return a.props.length === b.props.length && a.props.every((prop, i) => valueEquals(prop, b.props[i]));
+  return (
+    a.props.length === b.props.length && a.props.every((prop, i) => valueEquals(prop, b.props[i]))
+  );
 }
 
 /**
@@ -30,7 +34,7 @@ export function describe(value: unknown): string {
   if (typeof value !== 'object' || value === null) return String(value);
   const ownToString = (value as { toString: () => string }).toString;
   if (ownToString !== Object.prototype.toString) return ownToString.call(value);
-  return (value).constructor.name;
+  return value.constructor.name;
 }
 
 export interface Transition<Event, State> {

@@ -14,11 +14,15 @@ type BlocClass<B> = abstract new (...args: never[]) => B;
 const BlocContext = createContext<readonly AnyBloc[]>([]);
 
 /** Makes a state machine reachable from every view below it. */
-export function BlocProvider({ bloc, children }: { bloc: Bloc<never, unknown>; children?: ReactNode }) {
+export function BlocProvider({
+  bloc,
+  children,
+}: {
+  bloc: Bloc<never, unknown>;
+  children?: ReactNode;
+}) {
   const outer = useContext(BlocContext);
-  return (
-    <BlocContext.Provider value={[bloc, ...outer]}>{children}</BlocContext.Provider>
-  );
+  return <BlocContext.Provider value={[bloc, ...outer]}>{children}</BlocContext.Provider>;
 }
 
 /** The nearest machine of that class above the caller. */

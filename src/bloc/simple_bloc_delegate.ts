@@ -16,6 +16,8 @@ export class SimpleBlocDelegate implements BlocObserver {
   }
 
   onError(bloc: Bloc<unknown, unknown>, error: unknown): void {
-    debugPrint(`${bloc.constructor.name} error: ${error instanceof Error ? error.message : describe(error)}`);
+    debugPrint(
+      `${bloc.constructor.name} error: ${error instanceof Error ? error.message : describe(error)}`,
+    );
   }
 }

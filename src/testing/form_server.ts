@@ -37,7 +37,12 @@ async function readForm(request: IncomingMessage): Promise<ReceivedForm> {
       fields.push([name, typeof value === 'string' ? value : `<file ${value.name}>`]);
     }
   }
-  return { method: request.method ?? '', path: request.url ?? '', headers: request.headers, fields };
+  return {
+    method: request.method ?? '',
+    path: request.url ?? '',
+    headers: request.headers,
+    fields,
+  };
 }
 
 export async function startFormServer(): Promise<FormServer> {

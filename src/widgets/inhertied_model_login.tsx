@@ -7,7 +7,13 @@ const LoginDataContext = createContext<LoginData | undefined>(undefined);
  * Carries the login screen's codes and the chosen driver down to the float amount page. Readers
  * re-render when the carrier is given a different `LoginData` object.
  */
-export function InheritedDataProvider1({ data, children }: { data: LoginData; children?: ReactNode }) {
+export function InheritedDataProvider1({
+  data,
+  children,
+}: {
+  data: LoginData;
+  children?: ReactNode;
+}) {
   return <LoginDataContext.Provider value={data}>{children}</LoginDataContext.Provider>;
 }
 

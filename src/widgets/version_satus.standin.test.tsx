@@ -64,12 +64,15 @@ describe('NewVersionNew against the stand-in store', () => {
     );
   }
 
-  it.each(['android', 'ios'])('on %s shows the dialog when the store publishes a newer minor version', async (platform) => {
-    await runCheck(platform, '1.0.0', '1.1.0');
-    expect(await screen.findByText('Update Available')).toBeInTheDocument();
-    expect(screen.getByText(UPDATE_DIALOG_TEXT)).toBeInTheDocument();
-    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Update']);
-  });
+  it.each(['android', 'ios'])(
+    'on %s shows the dialog when the store publishes a newer minor version',
+    async (platform) => {
+      await runCheck(platform, '1.0.0', '1.1.0');
+      expect(await screen.findByText('Update Available')).toBeInTheDocument();
+      expect(screen.getByText(UPDATE_DIALOG_TEXT)).toBeInTheDocument();
+      expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Update']);
+    },
+  );
 
   it('on iOS opens the https: store link the lookup gave, and closes the dialog', async () => {
     await runCheck('ios', '1.0.0', '1.1.0');
@@ -92,10 +95,13 @@ describe('NewVersionNew against the stand-in store', () => {
   it.each([
     ['android', '1.0.3', '1.0.9'],
     ['ios', '1.10.0', '1.9.0'],
-  ])('on %s with %s installed shows nothing for store version %s', async (platform, installed, published) => {
-    await runCheck(platform, installed, published);
-    // Long enough for the lookup to come back.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(screen.queryByText('Update Available')).toBeNull();
-  });
+  ])(
+    'on %s with %s installed shows nothing for store version %s',
+    async (platform, installed, published) => {
+      await runCheck(platform, installed, published);
+      // Long enough for the lookup to come back.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(screen.queryByText('Update Available')).toBeNull();
+    },
+  );
 });

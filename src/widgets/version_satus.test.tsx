@@ -198,12 +198,15 @@ describe('NewVersionNew', () => {
       ['1.10.0', '1.9.0', 1],
       ['10.0', '2.0.0', 1],
       ['Varies with device', '1.0.3', 0],
-    ])('store %s over installed %s shows %d dialog(s)', async (storeVersion, installed, dialogs) => {
-      setAppInfoService(new FakeAppInfo(installed, 'android'));
-      store.android = { status: 200, body: storePage(storeVersion) };
-      await check().showAlertIfNecessary();
-      expect(presented).toHaveLength(dialogs);
-    });
+    ])(
+      'store %s over installed %s shows %d dialog(s)',
+      async (storeVersion, installed, dialogs) => {
+        setAppInfoService(new FakeAppInfo(installed, 'android'));
+        store.android = { status: 200, body: storePage(storeVersion) };
+        await check().showAlertIfNecessary();
+        expect(presented).toHaveLength(dialogs);
+      },
+    );
 
     it('shows a dialog that only "Update" closes, in the material look', async () => {
       store.android = { status: 200, body: storePage('1.1.0') };
@@ -263,7 +266,9 @@ describe('NewVersionNew', () => {
     it('looks the bundle up and opens the https: store link from its first result', async () => {
       store.ios = {
         status: 200,
-        body: JSON.stringify({ results: [{ version: '1.2', trackViewUrl: 'https://apps.example/id42' }] }),
+        body: JSON.stringify({
+          results: [{ version: '1.2', trackViewUrl: 'https://apps.example/id42' }],
+        }),
       };
       await check().showAlertIfNecessary();
       expect(store.requests).toEqual(['/gb/lookup?bundleId=uk.example.ios']);
@@ -356,7 +361,9 @@ describe('NewVersionNew', () => {
 
       const handlers: [number, () => void][] = [];
       const back = new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => void) => handlers.push([priority, handler]) },
+        detail: {
+          register: (priority: number, handler: () => void) => handlers.push([priority, handler]),
+        },
       });
       document.dispatchEvent(back);
       // The highest-priority handler wins and does nothing.

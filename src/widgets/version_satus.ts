@@ -58,7 +58,10 @@ export function readMajorMinor(version: string): readonly [number, number] | und
  * Whether the store's version is newer, by major then minor (so 1.10 is newer than 1.9);
  * undefined when either text cannot be read.
  */
-export function storeVersionIsNewer(storeVersion: string, localVersion: string): boolean | undefined {
+export function storeVersionIsNewer(
+  storeVersion: string,
+  localVersion: string,
+): boolean | undefined {
   const store = readMajorMinor(storeVersion);
   const local = readMajorMinor(localVersion);
   if (!store || !local) return undefined;
@@ -184,7 +187,9 @@ export class NewVersionNew {
         {
           text: updateLabel,
           handler: () => {
-            this._launchAppStore(status.appStoreLink).catch((error: unknown) => debugPrint(String(error)));
+            this._launchAppStore(status.appStoreLink).catch((error: unknown) =>
+              debugPrint(String(error)),
+            );
             // Returning nothing closes the dialog at once.
           },
         },
@@ -202,7 +207,10 @@ export class NewVersionNew {
       this.options.androidStoreHost,
       `/store/apps/details?id=${encodeURIComponent(applicationId)}`,
     );
-    const body = await storeAnswer(url, `Can't find an app in the Play Store with the id: ${applicationId}`);
+    const body = await storeAnswer(
+      url,
+      `Can't find an app in the Play Store with the id: ${applicationId}`,
+    );
     if (body === undefined) return undefined;
     const version = readAndroidStoreVersion(body);
     if (version === undefined) return undefined;
@@ -213,8 +221,14 @@ export class NewVersionNew {
     bundleId: string,
     status: VersionStatusNew,
   ): Promise<VersionStatusNew | undefined> {
-    const url = joinHost(this.options.iosStoreHost, `/gb/lookup?bundleId=${encodeURIComponent(bundleId)}`);
-    const body = await storeAnswer(url, `Can't find an app in the App Store with the id: ${bundleId}`);
+    const url = joinHost(
+      this.options.iosStoreHost,
+      `/gb/lookup?bundleId=${encodeURIComponent(bundleId)}`,
+    );
+    const body = await storeAnswer(
+      url,
+      `Can't find an app in the App Store with the id: ${bundleId}`,
+    );
     if (body === undefined) return undefined;
     const lookup = readIosLookup(body);
     if (!lookup) return undefined;

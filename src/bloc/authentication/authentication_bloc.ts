@@ -1,6 +1,10 @@
 import { Bloc } from '../bloc';
 import type { UserRepository } from '../../repository/user_repository';
-import { AuthenticationLoggedIn, AuthenticationStarted, type AuthenticationEvent } from './authentication_event';
+import {
+  AuthenticationLoggedIn,
+  AuthenticationStarted,
+  type AuthenticationEvent,
+} from './authentication_event';
 import {
   AuthenticationInProgress,
   AuthenticationInitial,

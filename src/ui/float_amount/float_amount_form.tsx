@@ -124,7 +124,11 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
       <IonHeader ref={header}>
         <IonToolbar color="accent" className="float-amount-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={onClose} className="float-amount-close courier-bar-icon-button">
+            <IonButton
+              aria-label="Close"
+              onClick={onClose}
+              className="float-amount-close courier-bar-icon-button"
+            >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>

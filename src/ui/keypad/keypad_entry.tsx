@@ -2,7 +2,14 @@
  * What the two keypad screens share: the entry text, its controller and the shake, wired so that
  * a ninth character shakes the field for 300 ms and then clears the entry.
  */
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { EntryText } from './entry_text';
 import {
   attachShakeAnimation,
@@ -80,7 +87,9 @@ export function KeypadEntryProvider({
   children?: ReactNode;
 }) {
   const offset = shakeField ? shakeOffset(shakeValue) : 0;
-  return <KeypadEntryContext.Provider value={{ entry, offset }}>{children}</KeypadEntryContext.Provider>;
+  return (
+    <KeypadEntryContext.Provider value={{ entry, offset }}>{children}</KeypadEntryContext.Provider>
+  );
 }
 
 export function useKeypadEntryView(): KeypadEntryView {

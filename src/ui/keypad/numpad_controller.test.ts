@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EntryText } from './entry_text';
 import { connectKeypadEntry } from './keypad_entry';
-import { attachShakeAnimation, NumPadController, ShakeAnimation, shakeOffset } from './numpad_controller';
+import {
+  attachShakeAnimation,
+  NumPadController,
+  ShakeAnimation,
+  shakeOffset,
+} from './numpad_controller';
 
 describe('shakeOffset', () => {
   it.each([
@@ -64,10 +69,16 @@ describe('connectKeypadEntry', () => {
 
   it('copies each change into code, marks a ninth character as done and resets after the shake', () => {
     vi.useFakeTimers();
-    const parts = { entry: new EntryText(), controller: new NumPadController(), animation: new ShakeAnimation() };
+    const parts = {
+      entry: new EntryText(),
+      controller: new NumPadController(),
+      animation: new ShakeAnimation(),
+    };
     const disconnect = connectKeypadEntry(parts);
     const seen: [string, boolean][] = [];
-    parts.controller.addListener(() => seen.push([parts.controller.code, parts.controller.doneTyping]));
+    parts.controller.addListener(() =>
+      seen.push([parts.controller.code, parts.controller.doneTyping]),
+    );
 
     parts.entry.text = '12345678';
     expect(seen).toEqual([['12345678', false]]);

@@ -12,7 +12,13 @@ export type NumPadLabel = string | ReactElement | null | undefined;
 export const KEY_BACKGROUND = '#E64A19';
 export const KEY_LABEL_COLOUR = '#FFFFFF';
 
-export function NumPadKeyContent({ label, labelColor }: { label: NumPadLabel; labelColor: string }) {
+export function NumPadKeyContent({
+  label,
+  labelColor,
+}: {
+  label: NumPadLabel;
+  labelColor: string;
+}) {
   if (typeof label === 'string') {
     return (
       <span className="numpad-key-text" style={{ color: labelColor }} aria-hidden="true">
@@ -33,7 +39,13 @@ export interface NumPadKeyProps {
   accessibleName: string;
 }
 
-export function NumPadKey({ label, backgroundColor, labelColor, onPressed, accessibleName }: NumPadKeyProps) {
+export function NumPadKey({
+  label,
+  backgroundColor,
+  labelColor,
+  onPressed,
+  accessibleName,
+}: NumPadKeyProps) {
   return (
     <div className="numpad-key-cell">
       <button
@@ -68,7 +80,14 @@ const ROWS: readonly (readonly KeySpec[])[] = [
     { label: '.', name: 'point', press: append('.') },
     digitKey('0'),
     {
-      label: <IonIcon icon={backspace} className="numpad-key-icon" style={{ color: KEY_LABEL_COLOUR }} aria-hidden="true" />,
+      label: (
+        <IonIcon
+          icon={backspace}
+          className="numpad-key-icon"
+          style={{ color: KEY_LABEL_COLOUR }}
+          aria-hidden="true"
+        />
+      ),
       name: 'delete',
       press: (text) => text.slice(0, -1),
     },

@@ -164,7 +164,7 @@ describe('navigation', () => {
     ['a push', () => nav().push(() => <Page name="b" />)],
     ['a replace', () => nav().replace(() => <Page name="b" />)],
     ['a reset', () => nav().reset(() => <Page name="b" />)],
-  ])('takes the leaving page\'s snack bars with it on %s', async (_case, go) => {
+  ])("takes the leaving page's snack bars with it on %s", async (_case, go) => {
     render(<NoticeHost />);
     await mount();
     act(() => {

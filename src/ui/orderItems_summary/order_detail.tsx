@@ -66,7 +66,11 @@ export function OrderItemDetail({ order, onClose }: OrderItemDetailProps) {
         <IonToolbar color="accent" className="order-detail-toolbar">
           <IonTitle className="order-detail-title">Order Details</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={onClose} className="order-detail-close courier-bar-icon-button">
+            <IonButton
+              aria-label="Close"
+              onClick={onClose}
+              className="order-detail-close courier-bar-icon-button"
+            >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>

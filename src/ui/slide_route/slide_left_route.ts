@@ -1,4 +1,9 @@
-import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/react';
+import {
+  createAnimation,
+  getIonPageElement,
+  type Animation,
+  type TransitionOptions,
+} from '@ionic/react';
 
 /** Ionic's own page-transition times: iOS pages move for 540 ms, Material ones for 280 ms. */
 export function pageTransitionMs(mode: string | undefined): number {

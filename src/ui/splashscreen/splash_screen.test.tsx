@@ -65,13 +65,20 @@ describe('navigationPage', () => {
   it('opens the out-for-delivery screen when a driver id is stored, even without an authorisation', async () => {
     expect((await firstScreen({ driverId: '3' }, {}))?.type).toBe(OutForDeliveryDetailsPage);
     expect(
-      (await firstScreen({ driverId: '3' }, { SaveDeviceCode: 'D-1', authCode: 'AB', deviceCode: 'D-1' }))
-        ?.type,
+      (
+        await firstScreen(
+          { driverId: '3' },
+          { SaveDeviceCode: 'D-1', authCode: 'AB', deviceCode: 'D-1' },
+        )
+      )?.type,
     ).toBe(OutForDeliveryDetailsPage);
   });
 
   it('opens the login screen with the stored codes when only the authorisation is stored', async () => {
-    const page = await firstScreen({}, { SaveDeviceCode: 'D-1', authCode: 'AB12', deviceCode: 'D-1' });
+    const page = await firstScreen(
+      {},
+      { SaveDeviceCode: 'D-1', authCode: 'AB12', deviceCode: 'D-1' },
+    );
     expect(page?.type).toBe(LoginScreen);
     expect(page?.props).toEqual({ authCode: 'AB12', deviceCode: 'D-1' });
   });
@@ -79,10 +86,14 @@ describe('navigationPage', () => {
   it('opens device authorisation with a fresh repository on a fresh install', async () => {
     const page = await firstScreen({}, {});
     expect(page?.type).toBe(AuthorizationPage);
-    expect((page?.props as { userRepository: unknown }).userRepository).toBeInstanceOf(UserRepository);
+    expect((page?.props as { userRepository: unknown }).userRepository).toBeInstanceOf(
+      UserRepository,
+    );
   });
 
   it('ignores codes without SaveDeviceCode', async () => {
-    expect((await firstScreen({}, { authCode: 'AB12', deviceCode: 'D-1' }))?.type).toBe(AuthorizationPage);
+    expect((await firstScreen({}, { authCode: 'AB12', deviceCode: 'D-1' }))?.type).toBe(
+      AuthorizationPage,
+    );
   });
 });
