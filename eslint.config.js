@@ -78,6 +78,23 @@ export default tseslint.config(
     },
   },
   {
+    // Screens are built from the shared views, never the other way round.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./ui(/|$)',
+              message: 'A shared view stands below the screens; move what it needs down here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -24,7 +24,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../ionic_lazy';
-import { IonAlert, IonPopover } from '../ionic_overlays';
+import { IonAlert, IonPopover } from '../../widgets/ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';

@@ -4,7 +4,7 @@
  */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic_lazy';
-import { IonModal, popoverAttributes } from '../ionic_overlays';
+import { IonModal, popoverAttributes } from '../../widgets/ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LoginData } from '../../model/global_data';
