@@ -65,13 +65,18 @@ export function sleep(ms: number): Promise<void> {
 export const LONG_TIMER = '12345678901234567890';
 
 /**
- * The reply as a back end that writes its numbers as JSON numbers would send it: every decimal
- * text ("12.50", "0.00") as the bare literal, trailing zeros kept, and `timer` as a 20-digit
- * integer. A client that parses the reply on its way turns these into 12.5, 0 and
+ * The reply as a back end that writes its numbers as JSON numbers would send it: every member
+ * holding a decimal text ("12.50", "0.00") with the bare literal instead, trailing zeros kept, and
+ * `timer` as a 20-digit integer. A client that parses the reply on its way turns these into 12.5, 0 and
  * 12345678901234567000.
  */
 export function withNumberTexts(body: string): string {
-  return body
-    .replace(/"(-?\d+\.\d+)"/g, '$1')
-    .replace(/"timer":(?:"[^"]*"|-?\d+|null)/g, `"timer":${LONG_TIMER}`);
+  return (
+    body
+      // `tax_on_bill` stays text: the app refuses a reply that holds it as a number.
+      .replace(/"(\w+)":"(-?\d+\.\d+)"/g, (member: string, key: string, value: string) =>
+        key === 'tax_on_bill' ? member : `"${key}":${value}`,
+      )
+      .replace(/"timer":(?:"[^"]*"|-?\d+|null)/g, `"timer":${LONG_TIMER}`)
+  );
 }

@@ -137,12 +137,13 @@ describe('injected faults', () => {
     expect(written).not.toMatch(/"amount":"/);
     expect(written).toMatch(/"amount":\d+\.\d\d[,}]/);
     expect(written).toContain('"timer":12345678901234567890');
-    // Still the same orders, in one readable reply.
-    const orderIds = (text: string) =>
-      (JSON.parse(text) as { drivers: { orders: { order_id: string }[] } }).drivers.orders.map(
-        (order) => order.order_id,
-      );
-    expect(orderIds(written)).toEqual(orderIds(plain));
+    // Still the same orders, and a reply the app reads: its tax on the bill stays text.
+    const orders = (text: string) =>
+      (JSON.parse(text) as { drivers: { orders: Json[] } }).drivers.orders.map((order) => [
+        order.order_id,
+        typeof order.tax_on_bill,
+      ]);
+    expect(orders(written)).toEqual(orders(plain));
   });
 
   it('drops the connection without a reply', async () => {
