@@ -150,6 +150,18 @@ describe('the Android plugin', () => {
     expect(sorted(matches(javaPlugin.text, /"([A-Z][A-Z_]+)"/g))).toEqual(errorCodes);
   });
 
+  it('follows no redirect, and holds the connection to both limits', () => {
+    for (const line of [
+      'setInstanceFollowRedirects(false)',
+      'setConnectTimeout(connectTimeoutMs)',
+      'setReadTimeout(connectTimeoutMs)',
+    ]) {
+      expect(javaPlugin.text).toContain(line);
+    }
+    // The whole-reply deadline: the connection is cut when the reply limit passes.
+    expect(javaPlugin.text).toMatch(/schedule\([\s\S]*?\.disconnect\(\)[\s\S]*?replyTimeoutMs/);
+  });
+
   it('is registered in the activity before the bridge is built', () => {
     const onCreate = /void\s+onCreate\s*\(\s*Bundle\s+(\w+)\s*\)\s*\{([\s\S]*?)\n {4}\}/.exec(
       activity.text,
@@ -217,6 +229,15 @@ describe('the iOS plugin', () => {
 
   it('rejects with the codes the JS side tells apart', () => {
     expect(sorted(matches(swiftPlugin.text, /"([A-Z][A-Z_]+)"/g))).toEqual(errorCodes);
+  });
+
+  it('refuses every redirect, and holds the session to both limits', () => {
+    expect(swiftPlugin.text).toMatch(
+      /willPerformHTTPRedirection[^{]*\{\s*completionHandler\(nil\)\s*\}/,
+    );
+    expect(swiftPlugin.text).toMatch(/URLSession\(configuration: \w+, delegate: self/);
+    expect(swiftPlugin.text).toMatch(/timeoutIntervalForRequest = \w*connect/i);
+    expect(swiftPlugin.text).toMatch(/timeoutIntervalForResource = [^\n]*replyTimeoutMs/);
   });
 
   it('is registered by the bridge view controller as the bridge loads', () => {
