@@ -12,7 +12,6 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.MalformedURLException;
-import java.net.ProtocolException;
 import java.net.SocketTimeoutException;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
@@ -128,8 +127,9 @@ public class TextHttpPlugin extends Plugin {
             reply.put("headers", replyHeaders);
             reply.put("body", text);
             call.resolve(reply);
-        } catch (MalformedURLException | ProtocolException e) {
-            // A request the app got wrong, not a network failure.
+        } catch (MalformedURLException e) {
+            // An address the app got wrong, not a network failure. (A reply cut short is a
+            // ProtocolException, an IOException like any other broken connection.)
             call.reject(describe(e), e);
         } catch (IOException e) {
             boolean late = pastDeadline.get() || e instanceof SocketTimeoutException;
