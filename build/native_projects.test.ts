@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { NAVIGATION_APPS } from '../src/platform/navigation_launcher.apps';
 import { readSettings } from './settings';
 
 const settings = readSettings(process.env);
@@ -53,42 +54,13 @@ function plist(path: string): Record<string, PlistValue> {
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
 const info = plist('ios/App/App/Info.plist');
 
-const NAVIGATION_PACKAGES = [
-  'com.google.android.apps.maps',
-  'com.citymapper.app.release',
-  'com.ubercab',
-  'com.waze',
-  'ru.yandex.yandexnavi',
-  'com.sygic.aura',
-  'com.here.app.maps',
-  'com.tranzmate',
-  'me.lyft.android',
-  'com.mapswithme.maps.pro',
-  'com.cabify.rider',
-  'com.baidu.BaiduMap',
-  'com.taxis99',
-  'com.autonavi.minimap',
-];
-
-const NAVIGATION_SCHEMES = [
-  'citymapper',
-  'comgooglemaps',
-  'navigon',
-  'transit',
-  'waze',
-  'yandexnavi',
-  'uber',
-  'tomtomhome',
-  'com.sygic.aura',
-  'here-route',
-  'moovit',
-  'lyft',
-  'mapsme',
-  'cabify',
-  'baidumap',
-  'taxis99',
-  'iosamap',
-];
+/** What the app asks Android about: packages by name, addresses by their scheme. */
+const androidProbes = NAVIGATION_APPS.android.map(({ probe }) => probe);
+const NAVIGATION_PACKAGES = androidProbes.filter((probe) => !probe.includes(':'));
+const NAVIGATION_INTENT_SCHEMES = androidProbes
+  .filter((probe) => probe.includes(':'))
+  .map((probe) => probe.slice(0, probe.indexOf(':')));
+const NAVIGATION_SCHEMES = NAVIGATION_APPS.ios.map(({ probe }) => probe.replace(/:.*$/, ''));
 
 describe('the Capacitor configuration', () => {
   it('names the app and takes its id from the settings', () => {
@@ -97,6 +69,28 @@ describe('the Capacitor configuration', () => {
       appName: 'Courier Desk',
       webDir: 'dist',
     });
+  });
+});
+
+describe('the plugins', () => {
+  it('are Capacitor plugins only: no Cordova plugin, no wrapper of one, no OkHttp', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as {
+      dependencies: Record<string, string>;
+    };
+    expect(
+      Object.keys(dependencies).filter((name) => /cordova|launchnavigator|^rxjs$/.test(name)),
+    ).toEqual([]);
+    for (const path of [
+      'android/build.gradle',
+      'android/app/build.gradle',
+      'android/app/capacitor.build.gradle',
+      'android/capacitor.settings.gradle',
+    ]) {
+      expect(read(path)).not.toMatch(/okhttp|launchnavigator|cordova-plugin/i);
+    }
+    expect(read('ios/App/CapApp-SPM/Package.swift')).not.toMatch(
+      /capacitor-cordova-ios-plugins\/sources|launchnavigator|CordovaPlugin/i,
+    );
   });
 });
 
@@ -135,25 +129,25 @@ describe('the Android project', () => {
     expect(application?.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
   });
 
-  it.each([
-    ['android.intent.action.DIAL', 'tel'],
-    ['android.intent.action.VIEW', 'geo'],
-    ['android.intent.action.VIEW', 'https'],
-  ])('declares the apps that take %s with %s: addresses', (action, scheme) => {
+  it("may ask about exactly the dialler, the store page and the navigation sheet's apps", () => {
+    const queries = Array.from(manifest.querySelectorAll('manifest > queries'));
+    expect(queries).toHaveLength(1);
     const intents = Array.from(manifest.querySelectorAll('manifest > queries > intent')).map(
       (intent) => [
         intent.querySelector('action')?.getAttributeNS(ANDROID, 'name'),
         intent.querySelector('data')?.getAttributeNS(ANDROID, 'scheme'),
       ],
     );
-    expect(intents).toContainEqual([action, scheme]);
-  });
-
-  it('declares every navigation app the navigation sheet can list', () => {
+    expect(intents).toEqual(
+      ['tel', 'https', ...NAVIGATION_INTENT_SCHEMES].map((scheme) => [
+        'android.intent.action.VIEW',
+        scheme,
+      ]),
+    );
     const packages = Array.from(manifest.querySelectorAll('manifest > queries > package')).map(
       androidName,
     );
-    expect(packages).toEqual(expect.arrayContaining(NAVIGATION_PACKAGES));
+    expect(packages).toEqual(NAVIGATION_PACKAGES);
   });
 });
 
@@ -202,9 +196,7 @@ describe('the iOS project', () => {
     }
   });
 
-  it('may ask whether the dialler and every listed navigation app can open a link', () => {
-    expect(info.LSApplicationQueriesSchemes).toEqual(
-      expect.arrayContaining(['tel', ...NAVIGATION_SCHEMES]),
-    );
+  it("may ask whether exactly the dialler and the navigation sheet's apps can open a link", () => {
+    expect(info.LSApplicationQueriesSchemes).toEqual(['tel', ...NAVIGATION_SCHEMES]);
   });
 });
