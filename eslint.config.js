@@ -74,7 +74,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "CallExpression > MemberExpression.callee[property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced|isWellFormed|toWellFormed)$/]",
+            'CallExpression > MemberExpression.callee[property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced|isWellFormed|toWellFormed)$/]',
           message:
             'Newer than the oldest supported web view (Chromium 89, iOS 16.0); index the array, or copy then sort.',
         },
