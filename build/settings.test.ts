@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkProductionSettings, contentSecurityPolicy, readSettings } from './settings';
+import {
+  appVersion,
+  checkProductionSettings,
+  contentSecurityPolicy,
+  readSettings,
+} from './settings';
 
 const complete = {
   COURIER_API_BASE_URL: 'https://pos.example.co.uk',
@@ -92,5 +97,26 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("img-src 'self' data: https: https://tiles.example.com");
     expect(policy).not.toContain('blob:');
     expect(policy).not.toContain('localhost');
+  });
+});
+
+describe('appVersion', () => {
+  it.each<[Record<string, string>, string, string | RegExp]>([
+    [{}, '1.0.0', '1'],
+    [{ COURIER_BUILD_NUMBER: ' 42 ' }, '2.3.1', '42'],
+    [{ COURIER_BUILD_NUMBER: '0' }, '1.0.0', /COURIER_BUILD_NUMBER must be a whole number/],
+    [{ COURIER_BUILD_NUMBER: '4.2' }, '1.0.0', /COURIER_BUILD_NUMBER/],
+    [{ COURIER_BUILD_NUMBER: '2100000001' }, '1.0.0', /COURIER_BUILD_NUMBER/],
+    [{}, '1.0', /three whole numbers/],
+    [{}, '1.0.0-beta', /three whole numbers/],
+  ])('with %j and version %s gives build number %s', (env, packageVersion, expected) => {
+    if (typeof expected === 'string') {
+      expect(appVersion(env, packageVersion)).toEqual({
+        version: packageVersion,
+        buildNumber: expected,
+      });
+    } else {
+      expect(() => appVersion(env, packageVersion)).toThrow(expected);
+    }
   });
 });
