@@ -13,6 +13,7 @@ import {
 import { iconsOneModuleEachPlugin } from './build/icons_one_module_each.ts';
 import { ionicReactPurePlugin } from './build/ionic_react_pure.ts';
 import { oneIonIconPlugin } from './build/one_ion_icon.ts';
+import { BUILD_TARGET } from './build/web_view_minimums.ts';
 
 const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
@@ -100,6 +101,9 @@ export default defineConfig({
   // The reply worker shares the decoder's modules with the app, as an ES module worker.
   worker: { format: 'es' as const },
   build: {
+    // The oldest web views the phone projects support: syntax and CSS are lowered for them
+    // (built-ins are not polyfilled; build/web_view_minimums.test.ts scans the bundle for those).
+    target: BUILD_TARGET,
     outDir: process.env.COURIER_OUT_DIR ?? 'dist',
     rolldownOptions: {
       // The state-machine observer writes class names; a release build keeps them readable.

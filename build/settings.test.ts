@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appVersion,
   checkProductionSettings,
   contentSecurityPolicy,
   readSettings,
@@ -126,5 +127,26 @@ describe('timeLimits', () => {
     ['COURIER_REPLY_TIMEOUT_MS', '1e4'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => timeLimits(readSettings({ [name]: value }))).toThrow(name);
+  });
+});
+
+describe('appVersion', () => {
+  it.each<[Record<string, string>, string, string | RegExp]>([
+    [{}, '1.0.0', '1'],
+    [{ COURIER_BUILD_NUMBER: ' 42 ' }, '2.3.1', '42'],
+    [{ COURIER_BUILD_NUMBER: '0' }, '1.0.0', /COURIER_BUILD_NUMBER must be a whole number/],
+    [{ COURIER_BUILD_NUMBER: '4.2' }, '1.0.0', /COURIER_BUILD_NUMBER/],
+    [{ COURIER_BUILD_NUMBER: '2100000001' }, '1.0.0', /COURIER_BUILD_NUMBER/],
+    [{}, '1.0', /three whole numbers/],
+    [{}, '1.0.0-beta', /three whole numbers/],
+  ])('with %j and version %s gives build number %s', (env, packageVersion, expected) => {
+    if (typeof expected === 'string') {
+      expect(appVersion(env, packageVersion)).toEqual({
+        version: packageVersion,
+        buildNumber: expected,
+      });
+    } else {
+      expect(() => appVersion(env, packageVersion)).toThrow(expected);
+    }
   });
 });

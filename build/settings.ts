@@ -96,6 +96,37 @@ export function timeLimits(settings: Settings): TimeLimits {
   return { connectTimeoutMs: read('connectTimeoutMs'), replyTimeoutMs: read('replyTimeoutMs') };
 }
 
+/** The build number's setting and its default, for builds that are not sent to a store. */
+export const BUILD_NUMBER_VARIABLE = ['COURIER_BUILD_NUMBER', '1'] as const;
+
+/** The highest version code the Android store takes. */
+const HIGHEST_BUILD_NUMBER = 2_100_000_000;
+
+/**
+ * The version both phone projects carry: package.json's `version` (three whole numbers, the form
+ * the iOS store takes) and the build number setting (a whole number from 1, which each upload to
+ * a store must raise). Throws, naming the fault, when either will not do.
+ */
+export function appVersion(
+  env: Record<string, string | undefined>,
+  packageVersion: string,
+): { version: string; buildNumber: string } {
+  const [name, fallback] = BUILD_NUMBER_VARIABLE;
+  const given = env[name]?.trim();
+  const buildNumber = given !== undefined && given !== '' ? given : fallback;
+  if (!/^\d+\.\d+\.\d+$/.test(packageVersion)) {
+    throw new Error(
+      `package.json's version must be three whole numbers (1.2.3), not ${packageVersion}`,
+    );
+  }
+  if (!/^[1-9]\d*$/.test(buildNumber) || Number(buildNumber) > HIGHEST_BUILD_NUMBER) {
+    throw new Error(
+      `${name} must be a whole number from 1 to ${HIGHEST_BUILD_NUMBER}, not ${buildNumber}`,
+    );
+  }
+  return { version: packageVersion, buildNumber };
+}
+
 /** The full endpoint: the setting may name the origin or the whole address. */
 export function endpointUrl(apiBaseUrl: string): string {
   const base = apiBaseUrl.replace(/\/+$/, '');
