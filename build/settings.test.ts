@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkProductionSettings, contentSecurityPolicy, readSettings } from './settings';
+import {
+  checkProductionSettings,
+  contentSecurityPolicy,
+  OWN_ORIGIN,
+  readSettings,
+} from './settings';
 
 const complete = {
   COURIER_API_BASE_URL: 'https://pos.example.co.uk',
@@ -93,4 +98,31 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toContain('blob:');
     expect(policy).not.toContain('localhost');
   });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['every host on the page', {}, "connect-src 'self';", "img-src 'self' data: https:;"],
+    [
+      'a probe host of its own',
+      { COURIER_PROBE_HOST: 'http://127.0.0.1:9' },
+      "connect-src 'self' http://127.0.0.1:9;",
+      "img-src 'self' data: https:;",
+    ],
+    [
+      'a bare probe host and tiles elsewhere',
+      {
+        COURIER_PROBE_HOST: 'probe.example.co.uk',
+        COURIER_MAP_TILE_URL: 'http://127.0.0.1:7000/{z}/{x}/{y}.png',
+      },
+      "connect-src 'self' https://probe.example.co.uk http://127.0.0.1:7000;",
+      "img-src 'self' data: https: http://127.0.0.1:7000;",
+    ],
+  ])(
+    "names the page's own origin as 'self' when the settings default to it: %s",
+    (_case, env, connect, images) => {
+      const policy = contentSecurityPolicy(readSettings(env, OWN_ORIGIN));
+      expect(`${policy};`).toContain(connect);
+      expect(`${policy};`).toContain(images);
+      expect(policy).not.toContain(OWN_ORIGIN);
+    },
+  );
 });
