@@ -8,7 +8,7 @@ import { RUN_APP_PORT, WORKER_APP_ORIGIN, WORKER_STANDIN_ORIGIN } from './e2e/se
  */
 function workerCount(): number {
   const text = process.env.E2E_WORKERS;
-  const count = Number(text ?? 5);
+  const count = Number(text ?? 6);
   if (!Number.isInteger(count) || count < 1) {
     throw new Error(`E2E_WORKERS must be a whole number of workers (got ${text})`);
   }

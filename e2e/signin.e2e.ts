@@ -388,4 +388,6 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
     registration.deviceId,
     registration.token,
   );
+  // Nothing on the way went wrong in the browser's eyes: no refused request, no error line.
+  expect(appLog.lines.filter((line) => line.startsWith('error: '))).toEqual([]);
 });
