@@ -144,6 +144,23 @@ export default defineConfig({
           server: {
             deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] },
           },
+          // Ionic is hundreds of modules, which every test file would otherwise load afresh: it
+          // is bundled once for the run, the screens' own imports of core's components with it,
+          // so there is one copy of each component as in the app.
+          deps: {
+            optimizer: {
+              client: {
+                enabled: true,
+                include: [
+                  '@ionic/react',
+                  '@ionic/core',
+                  '@ionic/core/components',
+                  '@ionic/core/components/*.js',
+                  '@stencil/react-output-target/runtime',
+                ],
+              },
+            },
+          },
         },
       },
       {
