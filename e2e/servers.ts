@@ -96,7 +96,8 @@ function startServer(
   log: string,
 ): Server {
   mkdirSync(dirname(log), { recursive: true });
-  const out = createWriteStream(log);
+  // A worker that replaces one after a failure appends, so the failing one's output stays.
+  const out = createWriteStream(log, { flags: 'a' });
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
