@@ -46,7 +46,15 @@ function isFree(port) {
 
 /** The port asked for, or else the first free one from `preferred` on. */
 async function choosePort(asked, preferred, what) {
-  if (asked !== undefined) return readPort(asked, what);
+  if (asked !== undefined) {
+    const port = readPort(asked, what);
+    // Taken by someone else's server, whose answers would pass for ours.
+    if (!(await isFree(port))) {
+      console.error(`Port ${port} for ${what} is taken`);
+      process.exit(2);
+    }
+    return port;
+  }
   for (let port = preferred; port < preferred + SEARCHED_PORTS; port += 1) {
     if (await isFree(port)) return port;
   }

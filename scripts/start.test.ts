@@ -187,6 +187,27 @@ describe.skipIf(!linux)('npm start', () => {
     60_000,
   );
 
+  it('refuses a stand-in port that another server holds, rather than serve the app against it', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const address = holder.address();
+    const taken = typeof address === 'object' && address ? address.port : 0;
+    const appPort = await freePort();
+    try {
+      const child = spawn('node', ['scripts/start.mjs', '--port', String(appPort)], {
+        env: { ...process.env, STANDIN_PORT: String(taken) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      expect(await exited(child)).toBe(2);
+      expect(output).toContain(`Port ${taken} for the stand-in (STANDIN_PORT) is taken`);
+      expect(await answers(`http://localhost:${appPort}/`)).toBe(false);
+    } finally {
+      holder.close();
+    }
+  });
+
   it("keeps the last run's data unless told --fresh, says which in the banner, and starts the dev server once the stand-in answers", async () => {
     const folder = mkdtempSync(join(tmpdir(), 'npm-start-'));
     const dbPath = join(folder, 'standin.sqlite');
