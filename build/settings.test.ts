@@ -3,6 +3,7 @@ import {
   appVersion,
   checkProductionSettings,
   contentSecurityPolicy,
+  OWN_ORIGIN,
   readSettings,
   timeLimits,
 } from './settings';
@@ -99,6 +100,33 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toContain('blob:');
     expect(policy).not.toContain('localhost');
   });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['every host on the page', {}, "connect-src 'self';", "img-src 'self' data: https:;"],
+    [
+      'a probe host of its own',
+      { COURIER_PROBE_HOST: 'http://127.0.0.1:9' },
+      "connect-src 'self' http://127.0.0.1:9;",
+      "img-src 'self' data: https:;",
+    ],
+    [
+      'a bare probe host and tiles elsewhere',
+      {
+        COURIER_PROBE_HOST: 'probe.example.co.uk',
+        COURIER_MAP_TILE_URL: 'http://127.0.0.1:7000/{z}/{x}/{y}.png',
+      },
+      "connect-src 'self' https://probe.example.co.uk http://127.0.0.1:7000;",
+      "img-src 'self' data: https: http://127.0.0.1:7000;",
+    ],
+  ])(
+    "names the page's own origin as 'self' when the settings default to it: %s",
+    (_case, env, connect, images) => {
+      const policy = contentSecurityPolicy(readSettings(env, OWN_ORIGIN));
+      expect(`${policy};`).toContain(connect);
+      expect(`${policy};`).toContain(images);
+      expect(policy).not.toContain(OWN_ORIGIN);
+    },
+  );
 });
 
 describe('timeLimits', () => {

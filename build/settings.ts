@@ -142,6 +142,11 @@ function originOf(address: string): string {
   return new URL(address.replace(/\{[a-z]\}/g, 'a')).origin;
 }
 
+/** A CSP source for an address: 'self' for one on the page's own origin. */
+function sourceOf(address: string): string {
+  return address.startsWith(OWN_ORIGIN) ? "'self'" : originOf(address);
+}
+
 /** The settings that name a host; a production build must give each of them itself. */
 const HOST_SETTINGS = [
   'apiBaseUrl',
@@ -205,19 +210,20 @@ export function contentSecurityPolicy(settings: Settings): string {
   const connect = new Set<string>(["'self'"]);
   for (const address of [
     endpointUrl(settings.apiBaseUrl),
-    probeOrigin(settings.probeHost),
+    // A bare probe host is reached over https; the page's own origin stays as it is.
+    settings.probeHost.startsWith(OWN_ORIGIN) ? OWN_ORIGIN : probeOrigin(settings.probeHost),
     settings.androidStoreHost,
     settings.iosStoreHost,
     settings.mapTileUrl,
   ]) {
-    connect.add(originOf(address));
+    connect.add(sourceOf(address));
   }
-  const tiles = originOf(settings.mapTileUrl);
+  const images = new Set(["'self'", 'data:', 'https:', sourceOf(settings.mapTileUrl)]);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: https: ${tiles}`,
+    `img-src ${[...images].join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "object-src 'none'",
