@@ -1,5 +1,15 @@
 /** The ways a reply can be spoiled on purpose. */
-export const FAULT_KINDS = ['500', '503', 'non-json', 'truncated', 'delay', 'drop'] as const;
+export const FAULT_KINDS = [
+  '500',
+  '503',
+  'non-json',
+  'truncated',
+  'delay',
+  'drop',
+  // The task runs, and then its reply is lost on the way: the outcomes a phone cannot know.
+  'act-then-drop',
+  'act-then-delay',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
