@@ -241,7 +241,8 @@ describe('CashPayPage', () => {
         fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
         await Promise.resolve();
       });
-      expect(navigation.calls.map((call) => call.verb)).toEqual(['reset']);
+      // The home page is opened by name: the reset follows once its code is in.
+      await waitFor(() => expect(navigation.calls.map((call) => call.verb)).toEqual(['reset']));
       const page = navigation.calls[0]?.page;
       expect(isValidElement(page) && page.type === OutForDeliveryDetailsPage).toBe(true);
     },

@@ -23,7 +23,7 @@ import { prefetchDriverDetails, registerNotificationToken } from '../../reposito
 import { shieldAfterPress } from '../../widgets/dialog';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
 import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
-import { loadOutForDeliveryPage, usePrefetch } from '../screens';
+import { loadScreen, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
 import { PinInputField } from '../keypad/pin_input_field';
@@ -55,7 +55,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   const { entry, shakeValue } = useKeypadEntry();
   const [detailsError, setDetailsError] = useState('');
   const header = useRef<HTMLIonHeaderElement>(null);
-  usePrefetch(loadOutForDeliveryPage);
+  usePrefetch('home');
 
   // The dialog's snack bars go with it.
   useEffect(() => () => dismissSnackBars(), []);
@@ -77,7 +77,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
 
   // The dialog is gone before the orders page comes in, so it never shows over that page.
   const closeDialogThenOpenOrders = async () => {
-    const { OutForDeliveryDetailsPage } = await loadOutForDeliveryPage();
+    const OutForDeliveryDetailsPage = await loadScreen('home');
     const dialog = header.current?.closest('ion-modal');
     if (dialog) await dialog.dismiss().catch(() => false);
     await navigation.reset(() => <OutForDeliveryDetailsPage />);

@@ -5,7 +5,7 @@
  * beneath it.
  */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginData } from '../model/global_data';
 import type { SignOutModel } from '../model/logout_model';
 import { setDeviceIdentifierService } from '../platform/device_id';
@@ -15,18 +15,23 @@ import { setOrientationService } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation.fake';
 import { setStoreBackends } from '../platform/store';
 import { fakeBackends } from '../platform/store.fake';
-import { confirmSignOut, showHelp } from '../ui/driver_details/home_menu';
-import { showNewOrderDialog } from '../ui/driver_details/home_notifications';
-import { FloatAmountPage } from '../ui/float_amount/float_amount_page';
+import { confirmSignOut, showHelp } from './driver_details/home_menu';
+import { showNewOrderDialog } from './driver_details/home_notifications';
+import { FloatAmountPage } from './float_amount/float_amount_page';
 import {
   confirmCardPayment,
   confirmDelivered,
   showDeliverySuccess,
-} from '../ui/googlemap/delivery_dialogs';
-import type { Navigation } from '../ui/navigation/navigation';
-import { FakeNavigation, FakeNavigationHost } from '../ui/navigation/navigation.fake';
-import { type DialogCloseReason, type DialogHandle, liftPressShieldsForTest } from './dialog';
-import { InheritedDataProvider1 } from './inhertied_model_login';
+} from './googlemap/delivery_dialogs';
+import type { Navigation } from './navigation/navigation';
+import { FakeNavigation, FakeNavigationHost } from './navigation/navigation.fake';
+import { loadScreen } from './screens';
+import {
+  type DialogCloseReason,
+  type DialogHandle,
+  liftPressShieldsForTest,
+} from '../widgets/dialog';
+import { InheritedDataProvider1 } from '../widgets/inhertied_model_login';
 
 /** Counts the actions a dialog's buttons lead to. */
 class Actions {
@@ -144,6 +149,11 @@ const onPageBack = (event: Event) =>
   );
 let restoreLog: () => void;
 
+// The home page's code, which a success's "Ok" opens, loads before the timers are faked.
+beforeAll(async () => {
+  await loadScreen('home');
+});
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   // The float page's own requests are left unanswered: only its close is pressed here.
@@ -209,10 +219,19 @@ async function pressable(name: Button): Promise<Element> {
       screen.queryByRole('button', { name }) ??
       (name === 'Close' ? document.querySelector('ion-button.float-amount-close') : null);
     if (found) return found;
-    // Not a faked timer: lets a lazily loaded module arrive.
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await settleModules(() => true);
   }
   throw new Error(`no button ${name}`);
+}
+
+/** Lets lazily loaded modules arrive until `done`, then a few turns more for anything after. */
+async function settleModules(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 500 && !done(); turn += 1) {
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+  for (let turn = 0; turn < 5; turn += 1) {
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
 }
 
 async function flush(): Promise<void> {
@@ -249,6 +268,8 @@ describe('a dialog under a second touch', () => {
         vi.advanceTimersByTime(1000);
       });
       await flush();
+      // An action may first load the code of the page it opens.
+      await settleModules(() => action === undefined || actions.counts.has(action));
 
       expect(Object.fromEntries(actions.counts)).toEqual(action ? { [action]: 1 } : {});
       if (handle) {
