@@ -11,9 +11,10 @@ const config: CapacitorConfig = {
   ios: { path: 'ios' },
   server: { androidScheme: 'https' },
   plugins: {
-    // The app calls the native HTTP client itself (src/platform/http.device.ts) rather than have
-    // it patch fetch: the patched fetch follows redirects, and rejects an unreachable server with
-    // an error the envelope cannot tell from any other.
+    // Left off: enabled, the bundled client would take over the web view's fetch and
+    // XMLHttpRequest, parse JSON replies on the way (12.0 becomes 12), follow redirects, and know
+    // none of the time limits. The app's requests go through its own plugin instead
+    // (src/platform/text_http.definitions.ts).
     CapacitorHttp: { enabled: false },
     // In front, a new-order message shows the app's own dialog only: no banner or sound besides.
     FirebaseMessaging: { presentationOptions: [] },

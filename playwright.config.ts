@@ -17,11 +17,17 @@ const buildEnv = {
   COURIER_OUT_DIR: outDir,
   // The credential checks read the page's console, which a production build leaves quiet.
   COURIER_DIAGNOSTICS: 'console',
+  // Test-only: short time limits, so that a held reply ends in seconds (e2e/time_limits.e2e.ts);
+  // no other test holds a reply anywhere near them.
+  COURIER_CONNECT_TIMEOUT_MS: '4000',
+  COURIER_REPLY_TIMEOUT_MS: '8000',
   STANDIN_PORT: String(standinPort),
 };
 
 process.env.E2E_ORIGIN = origin;
 process.env.E2E_STANDIN_ORIGIN = `http://127.0.0.1:${standinPort}`;
+process.env.E2E_CONNECT_TIMEOUT_MS = buildEnv.COURIER_CONNECT_TIMEOUT_MS;
+process.env.E2E_REPLY_TIMEOUT_MS = buildEnv.COURIER_REPLY_TIMEOUT_MS;
 
 export default defineConfig({
   testDir: 'e2e',

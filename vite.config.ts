@@ -7,6 +7,7 @@ import {
   endpointUrl,
   OWN_ORIGIN,
   readSettings,
+  timeLimits,
   WEB_SERVICE_PATH,
 } from './build/settings.ts';
 import { iconsOneModuleEachPlugin } from './build/icons_one_module_each.ts';
@@ -73,6 +74,7 @@ function settingsPlugin(): Plugin {
         define: {
           __COURIER_SETTINGS__: JSON.stringify({
             ...values,
+            ...timeLimits(values),
             endpoint: endpointUrl(values.apiBaseUrl),
             diagnostics: diagnosticsFor(values.diagnostics, mode),
           }),

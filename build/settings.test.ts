@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkProductionSettings, contentSecurityPolicy, readSettings } from './settings';
+import {
+  checkProductionSettings,
+  contentSecurityPolicy,
+  readSettings,
+  timeLimits,
+} from './settings';
 
 const complete = {
   COURIER_API_BASE_URL: 'https://pos.example.co.uk',
@@ -92,5 +97,34 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("img-src 'self' data: https: https://tiles.example.com");
     expect(policy).not.toContain('blob:');
     expect(policy).not.toContain('localhost');
+  });
+});
+
+describe('timeLimits', () => {
+  it.each<[string, Record<string, string>, number, number]>([
+    ['nothing set', {}, 15000, 45000],
+    [
+      'both set, with spaces around',
+      { COURIER_CONNECT_TIMEOUT_MS: ' 4000 ', COURIER_REPLY_TIMEOUT_MS: '8000' },
+      4000,
+      8000,
+    ],
+    ['the longest allowed', { COURIER_REPLY_TIMEOUT_MS: '600000' }, 15000, 600000],
+  ])('reads %s', (_case, env, connect, reply) => {
+    expect(timeLimits(readSettings(env))).toEqual({
+      connectTimeoutMs: connect,
+      replyTimeoutMs: reply,
+    });
+  });
+
+  it.each([
+    ['COURIER_CONNECT_TIMEOUT_MS', '15s'],
+    ['COURIER_CONNECT_TIMEOUT_MS', '0'],
+    ['COURIER_REPLY_TIMEOUT_MS', '1.5'],
+    ['COURIER_REPLY_TIMEOUT_MS', '-1'],
+    ['COURIER_REPLY_TIMEOUT_MS', '600001'],
+    ['COURIER_REPLY_TIMEOUT_MS', '1e4'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => timeLimits(readSettings({ [name]: value }))).toThrow(name);
   });
 });

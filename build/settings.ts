@@ -18,6 +18,13 @@ export interface Settings {
    * console in development, the ring in a production build.
    */
   diagnostics: string;
+  /**
+   * The longest wait, in milliseconds, for a server to answer at all: connecting, and until the
+   * reply's status and headers arrive. On the phones it also bounds each pause within the reply.
+   */
+  connectTimeoutMs: string;
+  /** The longest a whole request may take, in milliseconds, from sending to the reply's last byte. */
+  replyTimeoutMs: string;
 }
 
 export const WEB_SERVICE_PATH = '/index.php/webservices';
@@ -41,6 +48,8 @@ function variablesFor(origin: string): Record<keyof Settings, [string, string]> 
     iosStoreHost: ['COURIER_IOS_STORE_HOST', origin],
     mapTileUrl: ['COURIER_MAP_TILE_URL', `${origin}/standin/tiles/{z}/{x}/{y}.png`],
     diagnostics: ['COURIER_DIAGNOSTICS', 'auto'],
+    connectTimeoutMs: ['COURIER_CONNECT_TIMEOUT_MS', '15000'],
+    replyTimeoutMs: ['COURIER_REPLY_TIMEOUT_MS', '45000'],
   };
 }
 
@@ -61,6 +70,30 @@ export function readSettings(
     return [key, value !== undefined && value !== '' ? value : fallback];
   });
   return Object.fromEntries(entries) as Settings;
+}
+
+/** The two time limits of every request, in milliseconds, as the bundle carries them. */
+export interface TimeLimits {
+  readonly connectTimeoutMs: number;
+  readonly replyTimeoutMs: number;
+}
+
+/**
+ * Reads the time limits, refusing anything but a whole number of milliseconds from 1 to 600000:
+ * a mistyped "15s" would otherwise give every request no time at all.
+ */
+export function timeLimits(settings: Settings): TimeLimits {
+  const read = (key: 'connectTimeoutMs' | 'replyTimeoutMs'): number => {
+    const text = settings[key];
+    const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!(value >= 1 && value <= 600_000)) {
+      throw new Error(
+        `${variables[key][0]} must be a whole number of milliseconds from 1 to 600000, not "${text}".`,
+      );
+    }
+    return value;
+  };
+  return { connectTimeoutMs: read('connectTimeoutMs'), replyTimeoutMs: read('replyTimeoutMs') };
 }
 
 /** The full endpoint: the setting may name the origin or the whole address. */
