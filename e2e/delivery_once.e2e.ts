@@ -1,8 +1,9 @@
 /**
  * A delivery is recorded once, whatever the finger and the network do: a gloved double tap on a
- * confirmation's "Ok" records once and leaves the success in view; a record whose reply is lost
- * or cut short after the back end took it is checked before it is sent again, so the second press
- * shows the success and sends nothing, also after the app was reloaded mid-request.
+ * confirmation's "Ok" records once and leaves the success in view; a record whose reply is lost,
+ * held past the time limit or cut short after the back end took it is checked before it is sent
+ * again, so the second press shows the success and sends nothing, also after the app was reloaded
+ * mid-request.
  */
 import type { Page, Route } from '@playwright/test';
 import { expect, expectAccessible, openHomeAs, test, topPage } from './fixtures';
@@ -10,6 +11,8 @@ import { APP_ORIGIN, formsSent, operator } from './standin';
 
 const TASK = 'update_delivery_order_v2';
 const NO_CONNECTION = 'Check your internet or wi-fi connection';
+/** The e2e build's whole-reply limit (playwright.config.ts); a held reply outlasts it well. */
+const HELD_MS = Number(process.env.E2E_REPLY_TIMEOUT_MS ?? 8000) + 5000;
 
 interface Delivery {
   order_id: string;
@@ -96,20 +99,32 @@ async function record(page: Page, way: Way, first: boolean): Promise<void> {
 
 type Loss =
   | 'the stand-in drops the connection after recording'
+  | 'the reply is held past the time limit after recording'
   | 'the reply is cut short'
   | 'the connection resets after the back end acted';
 
 const LOSSES: readonly Loss[] = [
   'the stand-in drops the connection after recording',
+  'the reply is held past the time limit after recording',
   'the reply is cut short',
   'the connection resets after the back end acted',
 ];
+
+/** The records whose reply the stand-in spoiled, once it has sent (or dropped) what it gave. */
+async function faultedRecords(): Promise<unknown[]> {
+  const { requests } = (await operator(`/requests?task=${TASK}`)) as {
+    requests: { fault: string | null }[];
+  };
+  return requests.filter((request) => request.fault !== null);
+}
 
 /** Loses the next record's reply once the back end has taken it. */
 async function loseNextReply(page: Page, loss: Loss): Promise<void> {
   if (loss === 'the stand-in drops the connection after recording') {
     // Through the app server's proxy this reaches the browser as a 502 from the gateway.
     await operator('/faults', 'POST', { task: TASK, kind: 'act-then-drop' });
+  } else if (loss === 'the reply is held past the time limit after recording') {
+    await operator('/faults', 'POST', { task: TASK, kind: 'act-then-delay', delayMs: HELD_MS });
   } else if (loss === 'the reply is cut short') {
     await operator('/faults', 'POST', { task: TASK, kind: 'truncated' });
   } else {
@@ -171,6 +186,10 @@ for (const way of WAYS) {
       const success = page.getByRole('dialog', { name: way.success });
       await expect(success).toBeVisible({ timeout: 10_000 });
       if (loss === LOSSES[0]) await expectAccessible(page, `the ${way.kind} success after a check`);
+      // The stand-in logs a request once it has answered it: the held one, after its hold.
+      await expect
+        .poll(async () => (await faultedRecords()).length, { timeout: HELD_MS + 10_000 })
+        .toBe(loss === 'the connection resets after the back end acted' ? 0 : 1);
       // The check asked both lists; no second record went.
       expect(await formsSent(TASK)).toHaveLength(1);
       expect((await recordsOf(way.orderId)).map(({ mode }) => mode)).toEqual([way.mode]);
