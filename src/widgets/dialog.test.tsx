@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showDialog, type DialogHandle, type DialogOptions } from './dialog';
+import {
+  liftPressShieldsForTest,
+  showDialog,
+  type DialogHandle,
+  type DialogOptions,
+} from './dialog';
 
 const base: DialogOptions = {
   title: 'Logout?',
@@ -42,6 +47,8 @@ function systemBack(): void {
 afterEach(() => {
   for (const handle of open) handle.close();
   open = [];
+  // A press holds off the next touches for a moment; the next test starts without that.
+  liftPressShieldsForTest();
 });
 
 describe('showDialog', () => {

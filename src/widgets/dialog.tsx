@@ -4,6 +4,10 @@
  * it an action; pressing it closes the dialog first and then runs the action. Each dialog chooses
  * its entrance and whether a tap outside or the system back action closes it.
  *
+ * The first press decides: once a button has been pressed (or a tap outside has closed the
+ * dialog), the finger's next tap and the back key are held off for a moment, so a double tap or
+ * a tap beside the button cannot undo the press or press whatever the dialog uncovers.
+ *
  * Dialogs are opened from event handlers and push handlers alike, so they are shown imperatively
  * and render in their own root above the pages; the actions are closures and need no context.
  */
@@ -50,6 +54,64 @@ export const DIALOG_BACK_PRIORITY = 150;
 
 interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
+}
+
+/**
+ * How long taps and the back action are held off after a press: longer than the gap between the
+ * two taps of a double tap (300 ms on Android), short enough to go unnoticed.
+ */
+export const PRESS_SHIELD_MS = 400;
+
+const SHIELDED_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'click',
+  'contextmenu',
+] as const;
+
+const shields = new Set<() => void>();
+
+/**
+ * Takes every tap, over everything the app shows, and the system back action for `ms`, so that
+ * the next tap of the finger that pressed a button lands on nothing: not on the closing dialog's
+ * backdrop, not on what its action opens, not on the page it uncovers.
+ */
+export function shieldAfterPress(ms: number = PRESS_SHIELD_MS): void {
+  const shield = document.createElement('div');
+  shield.className = 'courier-press-shield';
+  shield.setAttribute('aria-hidden', 'true');
+  shield.dataset.testid = 'press-shield';
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  for (const type of SHIELDED_EVENTS) shield.addEventListener(type, swallow, { passive: false });
+  const onBackButton = (event: Event) => {
+    // Above every dialog's own handler: the back key changes nothing while the shield is up.
+    (event as CustomEvent<BackButtonDetail>).detail.register(
+      DIALOG_BACK_PRIORITY + 1,
+      () => undefined,
+    );
+  };
+  document.addEventListener('ionBackButton', onBackButton);
+  document.body.appendChild(shield);
+  const lift = () => {
+    clearTimeout(timer);
+    shields.delete(lift);
+    shield.remove();
+    document.removeEventListener('ionBackButton', onBackButton);
+  };
+  const timer = setTimeout(lift, ms);
+  shields.add(lift);
+}
+
+/** For tests: lifts every shield at once. */
+export function liftPressShieldsForTest(): void {
+  for (const lift of [...shields]) lift();
 }
 
 const FOCUSABLE =
@@ -196,6 +258,8 @@ export function showDialog(options: DialogOptions): DialogHandle {
   const finish = (reason: DialogCloseReason) => {
     if (!open) return;
     open = false;
+    // A press decides: the same finger's next tap or a back key straight after changes nothing.
+    if (reason === 'ok' || reason === 'cancel' || reason === 'outside') shieldAfterPress();
     // Closed first, then the action: an action that opens a page finds no dialog in the way.
     root.unmount();
     container.remove();

@@ -20,6 +20,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
+import { shieldAfterPress } from '../../widgets/dialog';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
 import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
 import { loadScreen, usePrefetch } from '../screens';
@@ -126,7 +127,11 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
           <IonButtons slot="start">
             <IonButton
               aria-label="Close"
-              onClick={onClose}
+              onClick={() => {
+                // The finger's next tap must not reach the login screen as the dialog goes.
+                shieldAfterPress();
+                onClose();
+              }}
               className="float-amount-close courier-bar-icon-button"
             >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
