@@ -166,10 +166,23 @@ describe('decodeDriverDetails', () => {
   it('still answers no record for a reply that breaks after the orders handed ahead', async () => {
     setDecodeWorkerFactory(() => new InThreadWorker());
     let previewed = 0;
-    const decoded = await decodeDriverDetails(big.slice(0, -10), (orders) => {
+    // Well formed, but its last order is no object.
+    const broken = big.replace(/\]\}\}$/, ', 1]}}');
+    const decoded = await decodeDriverDetails(broken, (orders) => {
       previewed = orders.length;
     });
     expect(previewed).toBe(ORDERS_PER_BATCH);
+    expect(decoded).toBeUndefined();
+  });
+
+  it('hands nothing ahead of a reply cut short, and answers no record for it', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const previews: unknown[] = [];
+    const decoded = await decodeDriverDetails(
+      big.slice(0, Math.floor(big.length * 0.6)),
+      (orders) => previews.push(orders),
+    );
+    expect(previews).toEqual([]);
     expect(decoded).toBeUndefined();
   });
 
