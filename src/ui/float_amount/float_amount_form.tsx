@@ -21,7 +21,12 @@ import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
-import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
+import {
+  dismissSnackBars,
+  showSnackBar,
+  showToast,
+  startSnackBarAttempt,
+} from '../../widgets/notices';
 import { loadOutForDeliveryPage, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
@@ -101,6 +106,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   });
 
   const submit = async () => {
+    startSnackBarAttempt();
     const store = await getStore();
     // Stored on every press, before the entry is looked at.
     if (loginData.staffId !== undefined) void store.setString('driverId', loginData.staffId);

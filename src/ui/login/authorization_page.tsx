@@ -17,7 +17,7 @@ import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
 import { promptForLocationService } from '../../platform/location';
 import { getStore } from '../../platform/store';
 import type { UserRepository } from '../../repository/user_repository';
-import { showSnackBar } from '../../widgets/notices';
+import { showSnackBar, startSnackBarAttempt } from '../../widgets/notices';
 import { useNavigation, useOwned } from '../navigation/navigation';
 import { loadLoginScreen, usePrefetch } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
@@ -86,6 +86,7 @@ export function AuthorizationForm() {
 
   const submit = () => {
     if (attempting.current) return;
+    startSnackBarAttempt();
     blurFocusedField();
     const email = authCode.trim();
     const password = deviceCode.trim();
