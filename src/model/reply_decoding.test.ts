@@ -97,6 +97,14 @@ describe('decodeDriverDetails', () => {
     expect(writeJson(decoded?.toJson() ?? null)).toBe(writeJson(expected?.toJson() ?? null));
   });
 
+  it('keeps the order of the members of an object held as text, in the worker too', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const body = big.replace('"amount":12.5', '"amount":{"b":1,"2":3}');
+    const decoded = await decodeDriverDetails(body);
+    expect(decoded?.drivers?.orders?.[0]?.amount).toBe('{b: 1, 2: 3}');
+    expect(decoded?.drivers?.orders?.[1]?.amount).toBe('12.5');
+  });
+
   it.each([
     ['no driver', '{"other": ' + JSON.stringify('x'.repeat(WORKER_MIN_CHARS)) + '}'],
     ['a driver without orders', `{"drivers": {"driver_name": "${'S'.repeat(WORKER_MIN_CHARS)}"}}`],
