@@ -2,6 +2,8 @@
  * Build-time settings. Every value comes from an environment variable with a default that
  * `npm start` and the tests use; nothing is configured at run time.
  */
+import { isSupportedCountry } from 'libphonenumber-js/min';
+
 export interface Settings {
   /** Origin of the restaurant web service; the endpoint path is appended to it. */
   apiBaseUrl: string;
@@ -18,6 +20,11 @@ export interface Settings {
    * console in development, the ring in a production build.
    */
   diagnostics: string;
+  /**
+   * The restaurant's country, as a two-letter code (GB): a customer's phone number written the
+   * national way (07700 900123) is read as a number of this country.
+   */
+  phoneCountry: string;
 }
 
 export const WEB_SERVICE_PATH = '/index.php/webservices';
@@ -41,6 +48,7 @@ function variablesFor(origin: string): Record<keyof Settings, [string, string]> 
     iosStoreHost: ['COURIER_IOS_STORE_HOST', origin],
     mapTileUrl: ['COURIER_MAP_TILE_URL', `${origin}/standin/tiles/{z}/{x}/{y}.png`],
     diagnostics: ['COURIER_DIAGNOSTICS', 'auto'],
+    phoneCountry: ['COURIER_PHONE_COUNTRY', 'GB'],
   };
 }
 
@@ -60,7 +68,19 @@ export function readSettings(
     const value = env[name]?.trim();
     return [key, value !== undefined && value !== '' ? value : fallback];
   });
-  return Object.fromEntries(entries) as Settings;
+  const settings = Object.fromEntries(entries) as Settings;
+  return { ...settings, phoneCountry: checkedPhoneCountry(settings.phoneCountry) };
+}
+
+/** The country code upper-cased; any build stops on one the phone number reader does not know. */
+function checkedPhoneCountry(given: string): string {
+  const code = given.toUpperCase();
+  if (!isSupportedCountry(code)) {
+    throw new Error(
+      `COURIER_PHONE_COUNTRY must be a two-letter country code, such as GB (not "${given}").`,
+    );
+  }
+  return code;
 }
 
 /** The full endpoint: the setting may name the origin or the whole address. */

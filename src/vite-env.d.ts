@@ -11,4 +11,6 @@ declare const __COURIER_SETTINGS__: {
   mapTileUrl: string;
   /** Where diagnostic lines go, settled by the build. */
   diagnostics: 'console' | 'ring';
+  /** The restaurant's country (GB): phone numbers written the national way are read as its. */
+  phoneCountry: string;
 };
