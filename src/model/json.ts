@@ -175,20 +175,30 @@ export function memberKeys(object: object): readonly string[] {
   return (object as Ordered)[MEMBER_ORDER] ?? Object.keys(object);
 }
 
-/** Whether `value` or anything in it is an object whose key order had to be kept. */
-function holdsOrderedObject(value: unknown): boolean {
+/** Whether `found` holds for `value` or anything in it; a whole reply is walked without copies. */
+function holdsAnywhere(value: unknown, found: (object: object) => boolean): boolean {
   if (typeof value !== 'object' || value === null || value instanceof JsonNumber) return false;
-  if (MEMBER_ORDER in value) return true;
-  const members = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
-  return members.some(holdsOrderedObject);
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    for (let i = 0; i < list.length; i++) if (holdsAnywhere(list[i], found)) return true;
+    return false;
+  }
+  if (found(value)) return true;
+  const object = value as Record<string, unknown>;
+  for (const key in object) if (holdsAnywhere(object[key], found)) return true;
+  return false;
 }
 
-/** Whether a parsed value holds an object whose order JavaScript changed (a cheap look first). */
+const hasKeptOrder = (object: object): boolean => MEMBER_ORDER in object;
+
+/** Whether `value` or anything in it is an object whose key order had to be kept. */
+function holdsOrderedObject(value: unknown): boolean {
+  return holdsAnywhere(value, hasKeptOrder);
+}
+
+/** Whether a parsed value holds an object whose order JavaScript changed. */
 function holdsReorderedObject(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || value instanceof JsonNumber) return false;
-  if (!Array.isArray(value) && mayBeReordered(value)) return true;
-  const members = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
-  return members.some(holdsReorderedObject);
+  return holdsAnywhere(value, mayBeReordered);
 }
 
 /** Set once any object has had its order kept; until then, writing need not look for one. */
