@@ -142,7 +142,7 @@ export function parseJson(text: string): JsonValue {
     // Syntax errors, and stack exhaustion on absurdly deep nesting, alike.
     throw new UnreadableReply();
   }
-  if (holdsReorderedObject(value)) keepMemberOrder(text, value);
+  if (MAY_HOLD_INDEX_KEY.test(text)) keepMemberOrder(text, value);
   return value;
 }
 
@@ -175,31 +175,25 @@ export function memberKeys(object: object): readonly string[] {
   return (object as Ordered)[MEMBER_ORDER] ?? Object.keys(object);
 }
 
-/** Whether `found` holds for `value` or anything in it; a whole reply is walked without copies. */
-function holdsAnywhere(value: unknown, found: (object: object) => boolean): boolean {
+/** Whether `value` or anything in it is an object whose key order had to be kept. */
+function holdsOrderedObject(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || value instanceof JsonNumber) return false;
   if (Array.isArray(value)) {
     const list = value as unknown[];
-    for (let i = 0; i < list.length; i++) if (holdsAnywhere(list[i], found)) return true;
+    for (let i = 0; i < list.length; i++) if (holdsOrderedObject(list[i])) return true;
     return false;
   }
-  if (found(value)) return true;
+  if (MEMBER_ORDER in value) return true;
   const object = value as Record<string, unknown>;
-  for (const key in object) if (holdsAnywhere(object[key], found)) return true;
+  for (const key in object) if (holdsOrderedObject(object[key])) return true;
   return false;
 }
 
-const hasKeptOrder = (object: object): boolean => MEMBER_ORDER in object;
-
-/** Whether `value` or anything in it is an object whose key order had to be kept. */
-function holdsOrderedObject(value: unknown): boolean {
-  return holdsAnywhere(value, hasKeptOrder);
-}
-
-/** Whether a parsed value holds an object whose order JavaScript changed. */
-function holdsReorderedObject(value: unknown): boolean {
-  return holdsAnywhere(value, mayBeReordered);
-}
+/**
+ * A key made of digits alone, written plainly or with escapes: every key that JavaScript lists
+ * first is one. Looking for them in the text is quicker than walking what was parsed.
+ */
+const MAY_HOLD_INDEX_KEY = /"(?:[0-9]|\\u003[0-9])+"[ \t\n\r]*:/;
 
 /** Set once any object has had its order kept; until then, writing need not look for one. */
 let orderKept = false;
