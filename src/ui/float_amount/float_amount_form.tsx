@@ -22,7 +22,12 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { shieldAfterPress } from '../../widgets/dialog';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
-import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
+import {
+  dismissSnackBars,
+  showSnackBar,
+  showToast,
+  startSnackBarAttempt,
+} from '../../widgets/notices';
 import { loadScreen, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
@@ -102,6 +107,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   });
 
   const submit = async () => {
+    startSnackBarAttempt();
     const store = await getStore();
     // Stored on every press, before the entry is looked at.
     if (loginData.staffId !== undefined) void store.setString('driverId', loginData.staffId);

@@ -223,9 +223,10 @@ describe('GooglMap', () => {
   });
 
   it.each([
-    ['07700 900123', 'tel:07700900123'],
+    ['07700 900123', 'tel:+447700900123'],
     ['+44 7700 900123', 'tel:+447700900123'],
-    ['07700 ext. 12', 'tel:0770012'],
+    ['07700 900123 ext. 12', 'tel:+447700900123,12'],
+    ['07700 900123 / 07700 900456', 'tel:+447700900123'],
   ])('PHONE for %j dials %j', async (phone, address) => {
     renderMap(order({ phone_number: phone }));
     fireEvent.click(screen.getByRole('button', { name: 'PHONE' }));
@@ -233,12 +234,15 @@ describe('GooglMap', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each(['', 'none', ' - '])('PHONE for %j shows the toast and dials nothing', async (phone) => {
-    renderMap(order({ phone_number: phone }));
-    fireEvent.click(screen.getByRole('button', { name: 'PHONE' }));
-    await waitFor(() => expect(toasts()).toEqual(['Phone Number is Empty']));
-    expect(dialler.launched).toEqual([]);
-  });
+  it.each(['', 'none', ' - ', '07700 ext. 12'])(
+    'PHONE for %j shows the toast and dials nothing',
+    async (phone) => {
+      renderMap(order({ phone_number: phone }));
+      fireEvent.click(screen.getByRole('button', { name: 'PHONE' }));
+      await waitFor(() => expect(toasts()).toEqual(['Phone Number is Empty']));
+      expect(dialler.launched).toEqual([]);
+    },
+  );
 
   it('PHONE opens nothing when the phone cannot dial', async () => {
     dialler.launchable = false;

@@ -24,7 +24,6 @@ import {
   showsOrderPosition,
   orderPosition,
   readPosition,
-  telAddress,
   timerText,
 } from './googlemap_rules';
 import type { MapController } from './map_view';
@@ -32,6 +31,22 @@ import { MapsSheet } from './maps_sheet';
 import './googlemap.css';
 
 const MapView = lazy(() => import('./map_view'));
+
+/**
+ * The "tel:" address PHONE dials, undefined for a text without a number, or null when the number
+ * reader could not be loaded (the driver has been told). The reader loads on the first tap.
+ */
+async function phoneAddress(text: string): Promise<string | undefined | null> {
+  if (!/\d/.test(text)) return undefined;
+  try {
+    const { dialAddress } = await import('./phone_number');
+    return dialAddress(text);
+  } catch (error) {
+    debugPrint('phone number reader could not load', String(error));
+    showToast('Check your internet or wi-fi connection');
+    return null;
+  }
+}
 
 /** One empty table, so that a redraw does not make the map rebuild its markers. */
 const NO_MARKERS: readonly MapMarker[] = [];
@@ -85,7 +100,8 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
   };
 
   const onPhone = async () => {
-    const address = telAddress(orders.phoneNumber);
+    const address = await phoneAddress(orders.phoneNumber);
+    if (address === null) return;
     if (address === undefined) {
       showToast('Phone Number is Empty');
       return;
