@@ -19,7 +19,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { cashWebFlag, deliveryDate } from '../../repository/delivery_values';
 import { orderDataOf, readStoredDriverId } from '../../repository/screen_tasks';
 import { useInheritedOrder } from '../../widgets/Inherited_class';
-import { hideToast, showSnackBar } from '../../widgets/notices';
+import { hideToast, showSnackBar, startSnackBarAttempt } from '../../widgets/notices';
 import { readDecimal } from '../format/decimal';
 import { formatMoneyText } from '../format/money';
 import { CashPinInputField } from '../googlemap/cash_pininpufield';
@@ -91,6 +91,8 @@ export function CashForm({
       return;
     }
     if (record.kind === 'outstanding') return;
+    // A new press: a bar about the last one must not hold back what this one raises.
+    startSnackBarAttempt();
     const check = checkPayment(entry.text, balanceDue);
     switch (check.kind) {
       case 'empty':

@@ -371,4 +371,14 @@ describe('CashPayPage', () => {
     expect(snackBars()).toEqual(['floatAmount is Empty']);
     expect(repository.calls).toEqual([]);
   });
+
+  it("lets the last press's message go when Pay is pressed again, so its progress shows at once", async () => {
+    open();
+    await pay();
+    expect(snackBars()).toEqual(['floatAmount is Empty']);
+    type('20');
+    await pay();
+    expect(repository.calls).toHaveLength(1);
+    expect(snackBars()).toEqual(['Authenticating...']);
+  });
 });
