@@ -1,11 +1,11 @@
 /**
  * A delivery is recorded once, whatever the finger and the network do: a gloved double tap on a
- * confirmation's "Ok" records once and leaves the success in view; a record whose reply is lost,
- * held past the time limit or cut short after the back end took it is checked before it is sent
- * again, so the second press shows the success and sends nothing, also after the app was reloaded
- * mid-request.
+ * confirmation's "Ok" records once and leaves the success in view, and one on CARD leaves the
+ * question it opens in view; a record whose reply is lost, held past the time limit or cut short
+ * after the back end took it is checked before it is sent again, so the second press shows the
+ * success and sends nothing, also after the app was reloaded mid-request.
  */
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, expectAccessible, openHomeAs, test, topPage } from './fixtures';
 import { APP_ORIGIN, formsSent, operator } from './standin';
 
@@ -32,11 +32,21 @@ async function openOrder(page: Page, title: string): Promise<void> {
 
 const actions = (page: Page) => topPage(page).getByRole('toolbar', { name: 'Delivery actions' });
 
-/** Two real touch taps at the centre of the element, `gapMs` apart, as a gloved finger gives. */
-async function doubleTouch(page: Page, name: string, gapMs: number): Promise<void> {
-  const button = page.getByRole('dialog', { name }).getByRole('button', { name: 'Ok' });
-  const box = await button.boundingBox();
-  if (!box) throw new Error(`no Ok on ${name}`);
+/**
+ * Two real touch taps at the centre of the element, `gapMs` apart, as a gloved finger gives;
+ * once a tap there reaches it (while a page slides in, the page stack takes every tap).
+ */
+async function doubleTouch(page: Page, target: Locator, gapMs: number): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      }),
+    )
+    .toBe(true);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${target.toString()}`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
@@ -157,7 +167,7 @@ test('a double tap 60 ms apart on the card confirmation records once and shows t
   await expect(confirmation).toBeVisible();
   // Past its slide-in, as the driver sees it at rest.
   await page.waitForTimeout(400);
-  await doubleTouch(page, 'Card Payment confirmation', 60);
+  await doubleTouch(page, confirmation.getByRole('button', { name: 'Ok' }), 60);
 
   const success = page.getByRole('dialog', { name: 'Card Payment Status' });
   await expect(success).toContainText('Payment status successfully updated for the order');
@@ -168,6 +178,37 @@ test('a double tap 60 ms apart on the card confirmation records once and shows t
   expect((await recordsOf('12/345/6')).map(({ mode }) => mode)).toEqual([2]);
   const { requests } = (await operator(`/requests?task=${TASK}`)) as { requests: unknown[] };
   expect(requests).toHaveLength(1);
+});
+
+test('a double tap 60 ms apart on CARD leaves the confirmation open, and on a recorded order the success', async ({
+  page,
+}) => {
+  await openHomeAs(page, '11');
+  await openOrder(page, 'Order - 345');
+  const card = actions(page).getByRole('button', { name: 'CARD' });
+  await doubleTouch(page, card, 60);
+  const confirmation = page.getByRole('dialog', { name: 'Card Payment confirmation' });
+  await expect(confirmation).toBeVisible();
+  // The second tap landed on its backdrop; long after it, the question still waits for an answer.
+  await page.waitForTimeout(1000);
+  await expect(confirmation).toBeVisible();
+  await confirmation.getByRole('button', { name: 'Ok' }).tap();
+  const success = page.getByRole('dialog', { name: 'Card Payment Status' });
+  await expect(success).toContainText('Payment status successfully updated for the order');
+  await expect.poll(async () => (await recordsOf('12/345/6')).map(({ mode }) => mode)).toEqual([2]);
+
+  // A deliberate tap beside the success a moment later closes it, and the map stays.
+  await page.waitForTimeout(600);
+  await page.touchscreen.tap(20, 80);
+  await expect(success).toBeHidden();
+  // The recorded order's CARD shows the success again, and a double tap leaves it in view.
+  await doubleTouch(page, card, 60);
+  await expect(success).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(success).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  expect(await formsSent(TASK)).toHaveLength(1);
+  expect(await recordsOf('12/345/6')).toHaveLength(1);
 });
 
 for (const way of WAYS) {

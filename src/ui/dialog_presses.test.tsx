@@ -2,7 +2,8 @@
  * Every dialog with buttons under a quick or clumsy finger: a double tap on a button 60 ms apart,
  * a button and then a tap outside, a button and then the back key. The first press decides: its
  * action runs once, and the second touch changes nothing, neither on the dialog nor on what lies
- * beneath it.
+ * beneath it. The press that opened a dialog decides too: the second tap of a double tap on its
+ * opener, landing outside the card, or a back key straight after, leaves the dialog open.
  */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -30,6 +31,7 @@ import {
   type DialogCloseReason,
   type DialogHandle,
   liftPressShieldsForTest,
+  PRESS_SHIELD_MS,
 } from '../widgets/dialog';
 import { InheritedDataProvider1 } from '../widgets/inhertied_model_login';
 
@@ -58,12 +60,16 @@ class Actions {
 
 type Button = 'Ok' | 'Cancel' | 'Close';
 
+type Dismissal = 'a tap outside' | 'the back key';
+
 interface DialogCase {
   readonly dialog: string;
   /** Opens the dialog; the handle, when the dialog component's own. */
   readonly open: (actions: Actions) => Promise<DialogHandle | undefined> | DialogHandle | undefined;
   /** Each button, and the one action it runs (none for a button that only closes). */
   readonly buttons: readonly (readonly [Button, string | undefined])[];
+  /** For the dialog component's own dialogs: which of a tap outside and back close it. */
+  readonly closesOn?: readonly Dismissal[];
 }
 
 const neverAnswered = () => new Promise<SignOutModel | undefined>(() => undefined);
@@ -76,6 +82,7 @@ const DIALOGS: readonly DialogCase[] = [
       ['Ok', 'record delivered'],
       ['Cancel', undefined],
     ],
+    closesOn: ['the back key'],
   },
   {
     dialog: 'Card Payment confirmation',
@@ -84,11 +91,13 @@ const DIALOGS: readonly DialogCase[] = [
       ['Ok', 'record card'],
       ['Cancel', undefined],
     ],
+    closesOn: ['a tap outside'],
   },
   ...(['delivered', 'card', 'cash'] as const).map((kind): DialogCase => ({
     dialog: `the ${kind} success`,
     open: (actions) => showDeliverySuccess(kind, actions.navigation()),
     buttons: [['Ok', 'reset']],
+    closesOn: ['a tap outside'],
   })),
   {
     dialog: 'Logout?',
@@ -101,12 +110,19 @@ const DIALOGS: readonly DialogCase[] = [
       ['Ok', 'sign out'],
       ['Cancel', undefined],
     ],
+    closesOn: ['the back key'],
   },
-  { dialog: 'Help', open: () => showHelp(), buttons: [['Ok', undefined]] },
+  {
+    dialog: 'Help',
+    open: () => showHelp(),
+    buttons: [['Ok', undefined]],
+    closesOn: ['the back key'],
+  },
   {
     dialog: 'New Order Notification',
     open: (actions) => showNewOrderDialog(actions.action('fresh home')),
     buttons: [['Ok', 'fresh home']],
+    closesOn: ['the back key'],
   },
   {
     dialog: 'Float Amount',
@@ -175,7 +191,12 @@ beforeEach(() => {
   document.addEventListener('ionBackButton', onPageBack);
 });
 
+/** Dialogs a test leaves open, closed before the next test's. */
+let leftOpen: DialogHandle[] = [];
+
 afterEach(() => {
+  for (const handle of leftOpen) handle.close();
+  leftOpen = [];
   cleanup();
   liftPressShieldsForTest();
   document.removeEventListener('ionBackButton', onPageBack);
@@ -283,4 +304,101 @@ describe('a dialog under a second touch', () => {
       expect([belowTaps, belowBacks]).toEqual([1, 1]);
     },
   );
+});
+
+const OPENING_CASES = DIALOGS.flatMap(({ dialog, open, closesOn }) =>
+  closesOn === undefined
+    ? []
+    : (['a tap outside', 'the back key'] as const).map(
+        (way) => [dialog, way, closesOn.includes(way), open] as const,
+      ),
+);
+
+function dismiss(way: Dismissal): void {
+  if (way === 'the back key') {
+    systemBack();
+    return;
+  }
+  const backdrop = document.querySelector('[data-testid="dialog-backdrop"]');
+  if (!backdrop) throw new Error('no dialog is open');
+  touch(backdrop);
+}
+
+describe('a dialog under the second tap of the press that opened it', () => {
+  it.each(OPENING_CASES)(
+    '%s: %s 60 ms after it is shown leaves it open; 500 ms after, closes it: %s',
+    async (_dialog, way, closes, open) => {
+      const actions = new Actions();
+      let handle: DialogHandle | undefined;
+      await act(async () => {
+        handle = await open(actions);
+      });
+      if (handle) leftOpen.push(handle);
+      let reason: DialogCloseReason | undefined;
+      void handle?.closed.then((closed) => (reason = closed));
+
+      act(() => {
+        vi.advanceTimersByTime(60);
+      });
+      dismiss(way);
+      await flush();
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+      act(() => {
+        vi.advanceTimersByTime(440);
+      });
+      dismiss(way);
+      await flush();
+      expect(screen.queryByRole('dialog') === null).toBe(closes);
+      expect(reason).toBe(closes ? (way === 'a tap outside' ? 'outside' : 'back') : undefined);
+      expect(Object.fromEntries(actions.counts)).toEqual({});
+      expect([belowTaps, belowBacks]).toEqual([0, 0]);
+    },
+  );
+
+  it('holds off a tap outside the success for a moment after it is shown, also once the shield of the press before it is gone', async () => {
+    const actions = new Actions();
+    let success: DialogHandle | undefined;
+    act(() => {
+      // The record's reply comes 100 ms after the press on "Ok".
+      confirmCardPayment(() =>
+        setTimeout(() => {
+          success = showDeliverySuccess('card', actions.navigation());
+        }, 100),
+      );
+    });
+    const ok = await pressable('Ok');
+    touch(ok);
+    await flush();
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
+    touch(ok);
+    act(() => {
+      vi.advanceTimersByTime(40);
+    });
+    await flush();
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('Card Payment Status');
+    let reason: DialogCloseReason | undefined;
+    void success?.closed.then((closed) => (reason = closed));
+
+    // The press's shield is gone; the success has been in view for less than the hold-off.
+    act(() => {
+      vi.advanceTimersByTime(PRESS_SHIELD_MS - 50);
+    });
+    expect(document.querySelector('.courier-press-shield')).toBeNull();
+    dismiss('a tap outside');
+    await flush();
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('Card Payment Status');
+
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
+    dismiss('a tap outside');
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(reason).toBe('outside');
+    expect(Object.fromEntries(actions.counts)).toEqual({});
+    expect([belowTaps, belowBacks]).toEqual([0, 0]);
+  });
 });

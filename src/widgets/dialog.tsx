@@ -6,7 +6,10 @@
  *
  * The first press decides: once a button has been pressed (or a tap outside has closed the
  * dialog), the finger's next tap and the back key are held off for a moment, so a double tap or
- * a tap beside the button cannot undo the press or press whatever the dialog uncovers.
+ * a tap beside the button cannot undo the press or press whatever the dialog uncovers. The same
+ * holds for the press that opened the dialog: for a moment after it is shown, a tap outside and
+ * the back action leave it open, so the second tap of a double tap on the opener does not close
+ * it at once. Its own buttons take a press straight away.
  *
  * Dialogs are opened from event handlers and push handlers alike, so they are shown imperatively
  * and render in their own root above the pages; the actions are closures and need no context.
@@ -57,8 +60,9 @@ interface BackButtonDetail {
 }
 
 /**
- * How long taps and the back action are held off after a press: longer than the gap between the
- * two taps of a double tap (300 ms on Android), short enough to go unnoticed.
+ * How long taps and the back action are held off after a press, and a tap outside and the back
+ * action after a dialog is shown: longer than the gap between the two taps of a double tap
+ * (300 ms on Android), short enough to go unnoticed.
  */
 export const PRESS_SHIELD_MS = 400;
 
@@ -139,6 +143,17 @@ export function DialogView({ options, onClose }: DialogViewProps) {
   const textId = useId();
   const card = useRef<HTMLDivElement>(null);
   const { closeOnBack, closeOnOutsideTap } = options;
+  // The second tap of the finger that opened the dialog lands on its backdrop, or its back key
+  // comes straight after: neither is the driver's answer to what the dialog asks.
+  const settling = useRef(true);
+
+  useEffect(() => {
+    settling.current = true;
+    const timer = setTimeout(() => {
+      settling.current = false;
+    }, PRESS_SHIELD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -149,8 +164,9 @@ export function DialogView({ options, onClose }: DialogViewProps) {
   useEffect(() => {
     const onBackButton = (event: Event) => {
       const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      // Registered even while settling: the back key never reaches the page beneath.
       detail.register(DIALOG_BACK_PRIORITY, () => {
-        if (closeOnBack) onClose('back');
+        if (closeOnBack && !settling.current) onClose('back');
       });
     };
     document.addEventListener('ionBackButton', onBackButton);
@@ -161,7 +177,7 @@ export function DialogView({ options, onClose }: DialogViewProps) {
     if (event.key === 'Escape') {
       // A keyboard's Escape is the desktop's back action.
       event.stopPropagation();
-      if (closeOnBack) onClose('back');
+      if (closeOnBack && !settling.current) onClose('back');
       return;
     }
     if (event.key !== 'Tab' || !card.current) return;
@@ -188,7 +204,8 @@ export function DialogView({ options, onClose }: DialogViewProps) {
       className="courier-dialog-backdrop"
       data-testid="dialog-backdrop"
       onClick={(event) => {
-        if (event.target === event.currentTarget && closeOnOutsideTap) onClose('outside');
+        if (event.target !== event.currentTarget || !closeOnOutsideTap || settling.current) return;
+        onClose('outside');
       }}
     >
       <div

@@ -13,6 +13,7 @@ import { orderDataOf } from '../../repository/delivery_values';
 import { ConnectionFailure } from '../../repository/envelope';
 import type { OrderStanding } from '../../repository/screen_tasks';
 import { InheritedDataProvider } from '../../widgets/Inherited_class';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { clearNoticesForTest, NoticeHost } from '../../widgets/notices';
 import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import { clearDeliveryRecordsForTest, deliveryRecordOf } from '../googlemap/delivery_record';
@@ -139,6 +140,10 @@ const payButton = () => screen.getByText('Pay').closest('ion-button') ?? screen.
 const box = (name: 'Balance due' | 'Amount Received' | 'Change') =>
   screen.getByRole('status', { name });
 
+/** A dialog takes a tap outside and the back action once it has been in view for a moment. */
+const pastOpening = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, PRESS_SHIELD_MS)));
+
 async function pay(): Promise<void> {
   await act(async () => {
     fireEvent.click(payButton());
@@ -258,6 +263,7 @@ describe('CashPayPage', () => {
     await repository.answer(() => RECORDED);
     expect(repository.calls).toHaveLength(1);
     expect(deliveryRecordOf(orderOf())).toEqual({ kind: 'accepted', by: 'cash' });
+    await pastOpening();
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     await act(() => Promise.resolve());
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -15,6 +15,7 @@ import {
   type DeliverySenders,
 } from './delivery_actions';
 import { clearDeliveryRecordsForTest, deliveryRecordOf } from './delivery_record';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 
 const RECORDED = '{"status":1,"msg":"delivery orders successfully updated"}';
 const NO_CONNECTION = 'Check your internet or wi-fi connection';
@@ -125,6 +126,10 @@ async function settle(): Promise<void> {
   });
 }
 
+/** A dialog takes a tap outside and the back action once it has been in view for a moment. */
+const pastOpening = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, PRESS_SHIELD_MS)));
+
 const dialogTitle = () => screen.queryByRole('dialog')?.querySelector('h2')?.textContent ?? null;
 
 describe('the dialogs of DELIVERED and CARD', () => {
@@ -163,6 +168,7 @@ describe('the dialogs of DELIVERED and CARD', () => {
           .sort(),
       ).toEqual(['Cancel', 'Ok']);
 
+      await pastOpening();
       fireEvent.click(screen.getByTestId('dialog-backdrop'));
       await settle();
       if (!closesOnOutsideTap) {
@@ -172,6 +178,7 @@ describe('the dialogs of DELIVERED and CARD', () => {
       }
       if (closesOnOutsideTap && !closesOnBack) {
         await press(button);
+        await pastOpening();
         systemBack();
         await settle();
         expect(screen.getByRole('dialog')).toBeVisible();
@@ -202,6 +209,7 @@ describe('the dialogs of DELIVERED and CARD', () => {
           .getAllByRole('button')
           .map((b) => b.textContent),
       ).toEqual(['Ok']);
+      await pastOpening();
       systemBack();
       await settle();
       expect(screen.getByRole('dialog')).toBeVisible();
@@ -238,6 +246,7 @@ describe('one record per delivery', () => {
     await pressInDialog('Ok');
     await card.answer(RECORDED);
     // A tap outside closes the success without leaving the map.
+    await pastOpening();
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -11,6 +11,7 @@ import { fakeBackends } from '../../platform/store.fake';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { FakeUrlLauncher } from '../../platform/url_launcher.fake';
 import { updateCurrentLocationNow } from '../../repository/screen_tasks';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { clearNoticesForTest, NoticeHost } from '../../widgets/notices';
 import { startTaskServer, type TaskServer } from '../login/testing';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
@@ -232,6 +233,22 @@ describe('GooglMap', () => {
     fireEvent.click(screen.getByRole('button', { name: 'PHONE' }));
     await waitFor(() => expect(dialler.launched).toEqual([address]));
     expect(toasts()).toEqual([]);
+  });
+
+  it('PHONE dials once for a double tap 60 ms apart, and again for a tap a moment later', async () => {
+    const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    renderMap(order());
+    const phone = screen.getByRole('button', { name: 'PHONE' });
+    fireEvent.click(phone);
+    await wait(60);
+    fireEvent.click(phone);
+    await waitFor(() => expect(dialler.launched).toHaveLength(1));
+    await wait(PRESS_SHIELD_MS);
+    expect(dialler.launched).toHaveLength(1);
+    fireEvent.click(phone);
+    await waitFor(() =>
+      expect(dialler.launched).toEqual(['tel:+447700900123', 'tel:+447700900123']),
+    );
   });
 
   it.each(['', 'none', ' - ', '07700 ext. 12'])(

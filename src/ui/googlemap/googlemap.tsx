@@ -10,6 +10,7 @@ import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
@@ -99,6 +100,9 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
       });
   };
 
+  // One call screen per tap: the phone's dialler takes a moment to cover the app, and the second
+  // tap of a double tap would start a second one beneath the first.
+  const dialling = useRef(false);
   const onPhone = async () => {
     const address = await phoneAddress(orders.phoneNumber);
     if (address === null) return;
@@ -106,11 +110,17 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
       showToast('Phone Number is Empty');
       return;
     }
+    if (dialling.current) return;
+    dialling.current = true;
     try {
       const launcher = await urlLauncher();
       if (await launcher.canLaunch(address)) await launcher.launch(address);
     } catch (error) {
       debugPrint('phone call could not start', String(error));
+    } finally {
+      setTimeout(() => {
+        dialling.current = false;
+      }, PRESS_SHIELD_MS);
     }
   };
 
