@@ -60,6 +60,20 @@ export default tseslint.config(
     },
   },
   {
+    // Every React root reports its errors through the log (src/platform/log_errors.ts).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-dom/client'] ImportSpecifier[imported.name='createRoot']",
+          message: 'Make the root with createLoggedRoot, so that its errors reach the log.',
+        },
+      ],
+    },
+  },
+  {
     // The type-only circles no-cycle does not count: an implementation knows its service by the
     // definitions file alone, never by the index that chooses it.
     files: ['src/platform/*.{device,web,fake}.ts'],

@@ -10,7 +10,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createLoggedRoot } from '../platform/log_errors';
 import './dialog.css';
 
 export type DialogEntrance = 'scale' | 'slideLeft';
@@ -185,7 +185,7 @@ export function showDialog(options: DialogOptions): DialogHandle {
   const container = document.createElement('div');
   container.className = 'courier-dialog-root';
   document.body.appendChild(container);
-  const root = createRoot(container);
+  const root = createLoggedRoot(container);
 
   let open = true;
   let resolveClosed: (reason: DialogCloseReason) => void = () => undefined;
