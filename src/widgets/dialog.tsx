@@ -1,7 +1,8 @@
 /**
  * The app's dialog: a modal card with an optional animated header, a title, a text and the "Ok"
- * (green, check-circle) and "Cancel" (red) buttons. A button is shown only when the caller gives
- * it an action; pressing it closes the dialog first and then runs the action. Each dialog chooses
+ * (green, check-circle) and "Cancel" (red) buttons, and room for one button of the dialog's own
+ * above them. A button is shown only when the caller gives it an action; pressing it closes the
+ * dialog first and then runs the action. Each dialog chooses
  * its entrance and whether a tap outside or the system back action closes it.
  *
  * Dialogs are opened from event handlers and push handlers alike, so they are shown imperatively
@@ -17,6 +18,13 @@ export type DialogEntrance = 'scale' | 'slideLeft';
 
 export type DialogHeader = 'success';
 
+/** A dialog's own button, above "Ok" and "Cancel" (Help's "Share diagnostics"). */
+export interface DialogButton {
+  readonly label: string;
+  /** Runs after the dialog has closed, as the other buttons' actions do. */
+  readonly onPress: () => void;
+}
+
 export interface DialogOptions {
   readonly header?: DialogHeader;
   readonly title: string;
@@ -27,13 +35,14 @@ export interface DialogOptions {
   readonly okIcon?: boolean;
   /** Runs after the dialog has closed; "Cancel" is shown only with an action. */
   readonly onCancel?: () => void;
+  readonly ownButton?: DialogButton;
   readonly entrance: DialogEntrance;
   readonly closeOnOutsideTap: boolean;
   readonly closeOnBack: boolean;
 }
 
 /** How a dialog was closed; `program` when its opener closed it. */
-export type DialogCloseReason = 'ok' | 'cancel' | 'outside' | 'back' | 'program';
+export type DialogCloseReason = 'ok' | 'cancel' | 'own' | 'outside' | 'back' | 'program';
 
 export interface DialogHandle {
   /** Resolves once the dialog has closed (and its action, if any, has run). */
@@ -146,8 +155,17 @@ export function DialogView({ options, onClose }: DialogViewProps) {
         <p id={textId} className="courier-dialog__text">
           {options.text}
         </p>
-        {options.onCancel || options.onOk ? (
+        {options.onCancel || options.onOk || options.ownButton ? (
           <div className="courier-dialog__buttons">
+            {options.ownButton ? (
+              <button
+                type="button"
+                className="courier-dialog__button courier-dialog__button--own"
+                onClick={() => onClose('own')}
+              >
+                {options.ownButton.label}
+              </button>
+            ) : null}
             {options.onOk ? (
               <button
                 type="button"
@@ -202,6 +220,7 @@ export function showDialog(options: DialogOptions): DialogHandle {
     try {
       if (reason === 'ok') options.onOk?.();
       if (reason === 'cancel') options.onCancel?.();
+      if (reason === 'own') options.ownButton?.onPress();
     } finally {
       resolveClosed(reason);
     }
