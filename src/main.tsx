@@ -14,6 +14,7 @@ import { AuthenticationBloc, AuthenticationStarted } from './bloc/authentication
 import { setBlocObserver } from './bloc/bloc';
 import { BlocProvider } from './bloc/bloc_react';
 import { SimpleBlocDelegate } from './bloc/simple_bloc_delegate';
+import { hideLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from './platform/launch_screen';
 import { createLoggedRoot, logUncaughtErrors } from './platform/log_errors';
 import { platformStoreBackends, setStoreBackends } from './platform/store';
 import { ApiProvider } from './repository/api_provider';
@@ -24,6 +25,8 @@ import { fixSelectPopoverRoles } from './ui/select_popover_roles';
 
 // First of all, so that an error anywhere in the start-up is kept too.
 logUncaughtErrors();
+// The splash hides the phone's launch screen once it is drawn; this is for a start that fails.
+setTimeout(() => void hideLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS);
 
 // The browser has no back key of its own; this lets its "backbutton" event act as one too.
 setupIonicReact({ hardwareBackButton: true });
