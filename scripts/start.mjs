@@ -3,6 +3,7 @@
 //   npm start                      the app on 5173, or the next free port when 5173 is taken
 //   npm start -- --port 5300       exactly that port (or PORT=5300 npm start)
 //   STANDIN_PORT=8200 npm start    the stand-in's port (default 8100, or the next free one)
+//   npm start -- --host 192.168.1.20   the dev server on that address (a phone on the network)
 //
 // It says which ports it took. Ctrl-C, SIGINT or SIGTERM to this process stops both children
 // with everything they started: each runs in a process group of its own, and the whole group is
@@ -53,10 +54,15 @@ async function choosePort(asked, preferred, what) {
   process.exit(2);
 }
 
-const { values } = parseArgs({ options: { port: { type: 'string' } }, strict: true });
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, host: { type: 'string' } },
+  strict: true,
+});
 const appPort = await choosePort(values.port ?? process.env.PORT, 5173, 'the app (--port or PORT)');
 const standinPort = await choosePort(process.env.STANDIN_PORT, 8100, 'the stand-in (STANDIN_PORT)');
-const appOrigin = `http://localhost:${appPort}`;
+// A phone loads the page, the logo and the tiles from the address it reaches the machine at.
+const host = values.host?.trim() || undefined;
+const appOrigin = `http://${host ?? 'localhost'}:${appPort}`;
 
 const children = [];
 let stopping = false;
@@ -127,7 +133,7 @@ if (existsSync('server/main.ts')) {
 // checkout's, or a test's beside the developer's own), so the check is passed by.
 start(
   'node_modules/vite/bin/vite.js',
-  ['--port', String(appPort), '--strictPort', '--bypass-lock'],
+  ['--port', String(appPort), '--strictPort', '--bypass-lock', ...(host ? ['--host', host] : [])],
   {
     STANDIN_PORT: String(standinPort),
   },

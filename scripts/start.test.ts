@@ -88,7 +88,10 @@ function exited(child: ChildProcess): Promise<number | null> {
 /** The command line and extra environment that start the app on a port. */
 type Launch = (port: number) => [string, string[], Record<string, string>];
 
-const launches: [string, NodeJS.Signals, Launch][] = [
+/** The address the app is served on: localhost, unless the launch names one. */
+type Served = [string, NodeJS.Signals, Launch, string?];
+
+const launches: Served[] = [
   [
     'npm start -- --port',
     'SIGTERM',
@@ -100,12 +103,18 @@ const launches: [string, NodeJS.Signals, Launch][] = [
     'SIGTERM',
     (port) => ['node', ['scripts/start.mjs', '--port', String(port)], {}],
   ],
+  [
+    'npm start -- --host, for a phone on the network',
+    'SIGTERM',
+    (port) => ['npm', ['start', '--', '--port', String(port), '--host', '127.0.0.1'], {}],
+    '127.0.0.1',
+  ],
 ];
 
 describe.skipIf(!linux)('npm start', () => {
   it.each(launches)(
     '%s serves on the port given, says so, and leaves nothing running after %s',
-    async (_case, signal, command) => {
+    async (_case, signal, command, host = 'localhost') => {
       const [appPort, standinPort] = [await freePort(), await freePort()];
       const [file, args, env] = command(appPort);
       const child = spawn(file, args, {
@@ -117,17 +126,17 @@ describe.skipIf(!linux)('npm start', () => {
       child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
       try {
         await until(
-          () => answers(`http://localhost:${appPort}/`),
+          () => answers(`http://${host}:${appPort}/`),
           () => `the dev server:\n${output}`,
         );
         await until(
           () => answers(`http://127.0.0.1:${standinPort}/standin/health`),
           () => `the stand-in:\n${output}`,
         );
-        expect(output).toContain(`the app on http://localhost:${appPort}`);
+        expect(output).toContain(`the app on http://${host}:${appPort}`);
         expect(output).toContain(`stand-in web service on port ${standinPort}`);
         // The page talks to the server it came from: the web service through the dev server.
-        const reply = await fetch(`http://localhost:${appPort}/index.php/webservices`, {
+        const reply = await fetch(`http://${host}:${appPort}/index.php/webservices`, {
           method: 'POST',
           body: (() => {
             const form = new FormData();
@@ -153,7 +162,7 @@ describe.skipIf(!linux)('npm start', () => {
           'every process to end',
           10_000,
         );
-        expect(await answers(`http://localhost:${appPort}/`)).toBe(false);
+        expect(await answers(`http://${host}:${appPort}/`)).toBe(false);
         expect(await answers(`http://127.0.0.1:${standinPort}/standin/health`)).toBe(false);
       } finally {
         for (const pid of descendantsOf(child.pid ?? -1)) {
