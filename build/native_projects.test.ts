@@ -320,7 +320,11 @@ describe('the app as a phone shows it', () => {
     expect(capacitorConfig.server).not.toHaveProperty('url');
   });
 
-  it("lets the web view be inspected in debug builds only, as Capacitor's defaults do", () => {
+  it('lets the web view be inspected, and its console reach the log, in debug builds only', () => {
+    // Nor does a release build forward the web view's console to the system log.
+    expect(capacitorConfig.loggingBehavior ?? 'debug').toBe('debug');
+    expect(capacitorConfig.android?.loggingBehavior ?? 'debug').toBe('debug');
+    expect(capacitorConfig.ios?.loggingBehavior ?? 'debug').toBe('debug');
     expect(capacitorConfig.android).not.toHaveProperty('webContentsDebuggingEnabled');
     expect(capacitorConfig.ios).not.toHaveProperty('webContentsDebuggingEnabled');
     // iOS reads CAPACITOR_DEBUG (Info.plist) from debug.xcconfig, the Debug builds' base only.
