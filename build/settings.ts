@@ -16,8 +16,8 @@ export interface Settings {
   /** The tile provider's attribution, shown on the map as its terms ask (plain text). */
   mapAttribution: string;
   /**
-   * Where diagnostic lines go: "console", "ring" (the last lines in memory), or "auto": the
-   * console in development, the ring in a production build.
+   * Where diagnostic lines go besides the ring of the last lines, which every build keeps:
+   * "console" (printed too), "ring" (kept only), or "auto": printed in development only.
    */
   diagnostics: string;
 }

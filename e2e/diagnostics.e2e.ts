@@ -32,6 +32,8 @@ async function signInAsAmir(page: Page): Promise<void> {
   await float.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(topPage(page).getByText('Delivery Status')).toBeVisible({ timeout: 15_000 });
   await expect(topPage(page).getByRole('article').first()).toBeVisible();
+  // The sign-in's "Success" toast has gone, so that Help is checked on its own.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function openHelp(page: Page) {
