@@ -5,14 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 
 describe('SignInLayout with the system keyboard up', () => {
-  const scrolled: Element[] = [];
+  /** Each element scrolled into view, with what it was asked. */
+  const scrolled: [Element, unknown][] = [];
 
   beforeEach(() => {
     scrolled.length = 0;
     // jsdom lays nothing out and has no scrollIntoView of its own.
-    Element.prototype.scrollIntoView = vi.fn(function (this: Element) {
-      scrolled.push(this);
-    });
+    Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
+      scrolled.push([this, options]);
+    };
   });
   afterEach(() => {
     cleanup();
@@ -45,10 +46,7 @@ describe('SignInLayout with the system keyboard up', () => {
     renderForm();
     (await vi.waitFor(focused)).focus();
     keyboardShown();
-    expect(scrolled).toEqual(times === 1 ? [submitButton()] : []);
-    expect(Element.prototype.scrollIntoView).toHaveBeenCalledTimes(times);
-    if (times === 1)
-      expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({ block: 'nearest' });
+    expect(scrolled).toEqual(times === 1 ? [[submitButton(), { block: 'nearest' }]] : []);
   });
 
   it('stops listening once the screen is gone', async () => {
