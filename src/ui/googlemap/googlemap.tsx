@@ -6,6 +6,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, arrowBack, call, card, cart, locate, navigate, remove } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { settings } from '../../constants/settings';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { navigationLauncher } from '../../platform/navigation_launcher';
@@ -265,6 +266,8 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
           </button>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
+              {/* The tile provider's terms ask for its name on the map, where it can be read. */}
+              <p className="googl-map__attribution">{settings.mapAttribution}</p>
               {placed ? (
                 <button type="button" className="googl-map__navigate" onClick={onNavigate}>
                   <IonIcon icon={navigate} aria-hidden="true" />

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { hideLaunchScreenAfterNextFrame } from '../../platform/launch_screen';
 import { getStore, type LocalStore } from '../../platform/store';
 import { ApiProvider } from '../../repository/api_provider';
 import { UserRepository } from '../../repository/user_repository';
@@ -71,7 +72,14 @@ export function SplashScreen() {
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen className="splash-screen__content">
-        <img className="splash-screen__logo" src="images/logo.png" alt="Courier Desk" />
+        {/* The phone's launch screen, on the same blue, goes once the logo is drawn over it. */}
+        <img
+          className="splash-screen__logo"
+          src="images/logo.png"
+          alt="Courier Desk"
+          onLoad={hideLaunchScreenAfterNextFrame}
+          onError={hideLaunchScreenAfterNextFrame}
+        />
       </IonContent>
     </IonPage>
   );
