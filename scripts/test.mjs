@@ -42,6 +42,43 @@ if (only !== 'unit') {
 let passed = 0;
 let failed = 0;
 let status = 0;
+// Named again just above the last line: a CI log is often read from its end only.
+const failures = [];
+
+// eslint-disable-next-line no-control-regex -- the escape is what marks a colour code
+const ANSI_COLOUR = /\u001b\[[0-9;]*m/g;
+
+/** The first lines of a failure's message, without the terminal's colour codes. */
+const firstLines = (message = '') =>
+  message
+    .replaceAll(ANSI_COLOUR, '')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .slice(0, 3)
+    .map((line) => `    ${line.trim().slice(0, 200)}`)
+    .join('\n');
+
+function unitFailures(report) {
+  for (const file of report.testResults ?? []) {
+    const failedTests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+    for (const test of failedTests)
+      failures.push(`${file.name} › ${test.fullName}\n${firstLines(test.failureMessages?.[0])}`);
+    if (file.status === 'failed' && failedTests.length === 0)
+      failures.push(`${file.name}\n${firstLines(file.message)}`);
+  }
+}
+
+function e2eFailures(suite, titles = []) {
+  const path = suite.title ? [...titles, suite.title] : titles;
+  for (const spec of suite.specs ?? [])
+    for (const test of spec.tests ?? [])
+      if (test.status === 'unexpected') {
+        const last = test.results?.at(-1);
+        const error = last?.error?.message ?? last?.errors?.[0]?.message;
+        failures.push(`${[...path, spec.title].join(' › ')}\n${firstLines(error)}`);
+      }
+  for (const child of suite.suites ?? []) e2eFailures(child, path);
+}
 
 if (only !== 'e2e') {
   const code = run('npx', [
@@ -55,7 +92,11 @@ if (only !== 'e2e') {
   if (unit) {
     passed += unit.numPassedTests;
     failed += unit.numFailedTests;
-  } else failed += 1;
+    unitFailures(unit);
+  } else {
+    failed += 1;
+    failures.push('the unit run wrote no report');
+  }
   if (code !== 0) status = code;
 }
 
@@ -75,11 +116,16 @@ if (only !== 'unit') {
     if (e2e) {
       passed += e2e.stats.expected + e2e.stats.flaky;
       failed += e2e.stats.unexpected;
-    } else failed += 1;
+      for (const suite of e2e.suites ?? []) e2eFailures(suite);
+    } else {
+      failed += 1;
+      failures.push(`the e2e run ${e2eRun.args.join(' ') || '(all)'} wrote no report`);
+    }
     if (code !== 0) status = code;
   }
 }
 
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((f) => `  ${f}`).join('\n')}\n`);
 console.log(`${passed} passed, ${failed} failed`);
 if (passed === 0) status = status || 1;
 process.exit(failed > 0 ? status || 1 : status);
