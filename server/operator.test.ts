@@ -159,14 +159,20 @@ describe('injected faults', () => {
   });
 
   it('runs the task at once, then holds its reply back for the delay', async () => {
-    await addFault({ task: 'update_delivery_order_v2', kind: 'act-then-delay', delayMs: 400 });
+    await addFault({ task: 'update_delivery_order_v2', kind: 'act-then-delay', delayMs: 800 });
     const started = Date.now();
-    const pending = postTask(origin, settledDelivery).then((response) => response.text());
-    // Recorded while the reply is still held.
+    let answered = false;
+    const pending = postTask(origin, settledDelivery).then(async (response) => {
+      const text = await response.text();
+      answered = true;
+      return text;
+    });
+    // Recorded while the reply is still held: told by the reply's absence, not by a clock, which
+    // a busy machine may run past the delay before the poll comes round.
     await expect.poll(() => orderState('88/1024/3'), { interval: 20 }).toBe('delivered');
-    expect(Date.now() - started).toBeLessThan(390);
+    expect(answered).toBe(false);
     expect(await pending).toBe('{"status":1,"msg":"delivery orders successfully updated"}');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(790);
   });
 
   it('spoils exactly the next N replies of the named task only', async () => {
