@@ -29,8 +29,15 @@
  *   Hidden pages beneath the top one are skipped by axe itself (they are not displayed).
  * - `useTextSize(page, 2)`: the phone's font setting (200 %), before `page.goto`.
  * - `expectTextsClear(page, 'what')`: on the top page, or in the open dialog, no two texts
- *   overlap, none is cut off with an ellipsis or by the screen's edge, and every control can be
- *   scrolled into view and is not covered there.
+ *   overlap, none is cut off with an ellipsis or by the screen's edge, no field's hint is wider
+ *   than the field, and every control can be scrolled into view and is not covered there.
+ * - `setTextSize(page, 2)`: the same font setting, changed on a page already open.
+ * - `expectThemeFollowed(page, 'what', 'dark')`: every text stands out from what is behind it
+ *   and, in the dark look, no large area is left light.
+ * - `expectFiguresWhole(page, 'what')`: no phone number, amount or postcode broken in two.
+ * - `expectToastClear(page, 'what')`: no toast over a title bar's or a dialog's text.
+ * - `expectHoverKeepsColours(page, 'what')`: buttons keep their colours under a hovering pointer.
+ * - `animationsDone(page)`: waits until entrances, fades and colour transitions have ended.
  *
  * The stand-in's operator endpoints are in ./standin.
  */
@@ -312,6 +319,21 @@ export async function expectTextsClear(page: Page, what: string): Promise<void> 
         }
         if (box === scope) break;
       }
+    }
+    // A hint cannot wrap: it must fit its field whole. (Asked of the document itself: a field's
+    // own component hides its inner nodes from the walk above.)
+    const hinted = [...scope.querySelectorAll('input')].filter(
+      (input) => input.placeholder !== '' && input.value === '' && input.checkVisibility(),
+    );
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const input of hinted) {
+      if (!measure || input.clientWidth === 0) continue;
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1)
+        found.push(`the hint ${JSON.stringify(input.placeholder)} is cut off`);
     }
     // Every control can be scrolled to and is the thing under a finger there.
     const controls = [
