@@ -9,6 +9,12 @@ declare const __COURIER_SETTINGS__: {
   androidStoreHost: string;
   iosStoreHost: string;
   mapTileUrl: string;
+  mapAttribution: string;
   /** Where diagnostic lines go, settled by the build. */
   diagnostics: 'console' | 'ring';
+  /** The time limits of every request, in milliseconds (see README, "Settings"). */
+  connectTimeoutMs: number;
+  replyTimeoutMs: number;
+  /** The restaurant's country (GB): phone numbers written the national way are read as its. */
+  phoneCountry: string;
 };

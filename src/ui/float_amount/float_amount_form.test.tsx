@@ -111,6 +111,17 @@ describe('FloatAmountPage', () => {
     expect(tasks.sent('driver_float_amount')).toEqual([]);
   });
 
+  it("lets an empty Submit's snack bar go when the next Submit starts, which says Authenticating...", async () => {
+    renderPage();
+    submit();
+    await waitFor(() => expect(snackBar()).toContain('floatAmount is Empty'));
+    press('2', '5');
+    submit();
+    // At once, not after the first bar's four seconds.
+    await waitFor(() => expect(snackBar()).toContain('Authenticating...'), { timeout: 1000 });
+    expect(snackBar()).not.toContain('floatAmount is Empty');
+  });
+
   it('sends a float of 25, shows "Success" and makes the orders page the only page', async () => {
     renderPage();
     press('2', '5');
@@ -125,9 +136,9 @@ describe('FloatAmountPage', () => {
       ['staff_id', '11'],
       ['float_amount', '25'],
     ]);
-    const toast = document.querySelector('ion-toast');
-    expect(toast?.message).toBe('Success');
-    expect(toast?.position).toBe('bottom');
+    // The toast is presented on its own turn, which a busy machine may bring after the reset.
+    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Success'));
+    expect(document.querySelector('ion-toast')?.position).toBe('bottom');
     expect(navigation.calls[0]?.verb).toBe('reset');
     expect(navigation.calls[0]?.page?.type).toBe(OutForDeliveryDetailsPage);
   });

@@ -20,9 +20,15 @@ import { lockPortrait } from '../../platform/orientation';
 import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
+import { shieldAfterPress } from '../../widgets/dialog';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
-import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
-import { loadOutForDeliveryPage, usePrefetch } from '../screens';
+import {
+  dismissSnackBars,
+  showSnackBar,
+  showToast,
+  startSnackBarAttempt,
+} from '../../widgets/notices';
+import { loadScreen, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
 import { PinInputField } from '../keypad/pin_input_field';
@@ -54,7 +60,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   const { entry, shakeValue } = useKeypadEntry();
   const [detailsError, setDetailsError] = useState('');
   const header = useRef<HTMLIonHeaderElement>(null);
-  usePrefetch(loadOutForDeliveryPage);
+  usePrefetch('home');
 
   // The dialog's snack bars go with it.
   useEffect(() => () => dismissSnackBars(), []);
@@ -76,7 +82,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
 
   // The dialog is gone before the orders page comes in, so it never shows over that page.
   const closeDialogThenOpenOrders = async () => {
-    const { OutForDeliveryDetailsPage } = await loadOutForDeliveryPage();
+    const OutForDeliveryDetailsPage = await loadScreen('home');
     const dialog = header.current?.closest('ion-modal');
     if (dialog) await dialog.dismiss().catch(() => false);
     await navigation.reset(() => <OutForDeliveryDetailsPage />);
@@ -101,6 +107,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   });
 
   const submit = async () => {
+    startSnackBarAttempt();
     const store = await getStore();
     // Stored on every press, before the entry is looked at.
     if (loginData.staffId !== undefined) void store.setString('driverId', loginData.staffId);
@@ -126,7 +133,11 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
           <IonButtons slot="start">
             <IonButton
               aria-label="Close"
-              onClick={onClose}
+              onClick={() => {
+                // The finger's next tap must not reach the login screen as the dialog goes.
+                shieldAfterPress();
+                onClose();
+              }}
               className="float-amount-close courier-bar-icon-button"
             >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />

@@ -6,25 +6,26 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, arrowBack, call, card, cart, locate, navigate, remove } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode } from 'react';
-import type { Orders } from '../../model/driver_details_modelclass';
+import { settings } from '../../constants/settings';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
+import type { ScreenProps } from '../screens';
 import { useDeliveryActions } from './delivery_actions';
 import { useGooglMapOpening, type MapMarker, type OpeningServices } from './googlemap_opening';
 import {
   cameraStart,
   CheckPaymentStatus,
-  destinationTitle,
+  directionsRequest,
   showsOrderPosition,
   orderPosition,
   readPosition,
-  telAddress,
   timerText,
 } from './googlemap_rules';
 import type { MapController } from './map_view';
@@ -33,19 +34,29 @@ import './googlemap.css';
 
 const MapView = lazy(() => import('./map_view'));
 
+/**
+ * The "tel:" address PHONE dials, undefined for a text without a number, or null when the number
+ * reader could not be loaded (the driver has been told). The reader loads on the first tap.
+ */
+async function phoneAddress(text: string): Promise<string | undefined | null> {
+  if (!/\d/.test(text)) return undefined;
+  try {
+    const { dialAddress } = await import('./phone_number');
+    return dialAddress(text);
+  } catch (error) {
+    debugPrint('phone number reader could not load', String(error));
+    showToast('Check your internet or wi-fi connection');
+    return null;
+  }
+}
+
 /** One empty table, so that a redraw does not make the map rebuild its markers. */
 const NO_MARKERS: readonly MapMarker[] = [];
 
-export interface GooglMapProps {
-  readonly orders: Orders;
-  /** The driver's latitude as the home screen held it, decimal text. */
-  readonly lattitude: string;
-  readonly langtitude: string;
-  /** Where the map starts when neither the order nor the driver can be placed. */
-  readonly restaurant?: Position;
+export type GooglMapProps = ScreenProps['map'] & {
   /** Tests hand in their own services for the opening steps. */
   readonly services?: OpeningServices;
-}
+};
 
 export function GooglMap({ orders, lattitude, langtitude, restaurant, services }: GooglMapProps) {
   const navigation = useNavigation();
@@ -90,17 +101,27 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
       });
   };
 
+  // One call screen per tap: the phone's dialler takes a moment to cover the app, and the second
+  // tap of a double tap would start a second one beneath the first.
+  const dialling = useRef(false);
   const onPhone = async () => {
-    const address = telAddress(orders.phoneNumber);
+    const address = await phoneAddress(orders.phoneNumber);
+    if (address === null) return;
     if (address === undefined) {
       showToast('Phone Number is Empty');
       return;
     }
+    if (dialling.current) return;
+    dialling.current = true;
     try {
       const launcher = await urlLauncher();
       if (await launcher.canLaunch(address)) await launcher.launch(address);
     } catch (error) {
       debugPrint('phone call could not start', String(error));
+    } finally {
+      setTimeout(() => {
+        dialling.current = false;
+      }, PRESS_SHIELD_MS);
     }
   };
 
@@ -110,14 +131,9 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     const shown = MapsSheet.show((app) => {
-      if (!destination) return;
-      const request = {
-        destination,
-        destinationTitle: destinationTitle(orders),
-        origin: opening.lastMapPosition(),
-        originTitle: 'Driver',
-        travelMode: 'driving',
-      } as const;
+      // The origin is wherever the map's position stands at the moment of the tap.
+      const request = directionsRequest(orders, opening.lastMapPosition());
+      if (!request) return;
       void navigationLauncher()
         .then((launcher) => launcher.showDirections(app, request))
         .catch((error: unknown) => debugPrint('directions could not open', String(error)));
@@ -254,6 +270,8 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
           </div>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
+              {/* The tile provider's terms ask for its name on the map, where it can be read. */}
+              <p className="googl-map__attribution">{settings.mapAttribution}</p>
               {placed ? (
                 <button type="button" className="googl-map__navigate" onClick={onNavigate}>
                   <IonIcon icon={navigate} aria-hidden="true" />

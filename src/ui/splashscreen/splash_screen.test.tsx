@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FRAME_WAIT_MS, setLaunchScreenService } from '../../platform/launch_screen';
+import { FakeLaunchScreen } from '../../platform/launch_screen.fake';
 import { setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { UserRepository } from '../../repository/user_repository';
@@ -35,6 +37,52 @@ describe('SplashScreen', () => {
     expect(navigation.calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(navigation.calls.map((call) => call.verb)).toEqual(['replace']);
+  });
+
+  describe("the phone's launch screen", () => {
+    let launchScreen: FakeLaunchScreen;
+    beforeEach(() => {
+      launchScreen = new FakeLaunchScreen();
+      setLaunchScreenService(launchScreen);
+    });
+    afterEach(() => setLaunchScreenService(undefined));
+
+    it.each([
+      ['once the logo has loaded and a frame has drawn it', 'load', 'frame'],
+      ['once the logo could not be loaded and a frame has drawn the blue', 'error', 'frame'],
+      ['after a short wait when no frame comes', 'load', 'wait'],
+    ] as const)('goes %s, and only then', async (_case, logo, drawn) => {
+      render(
+        <FakeNavigationHost navigation={new FakeNavigation()}>
+          <SplashScreen />
+        </FakeNavigationHost>,
+      );
+      const frames: FrameRequestCallback[] = [];
+      const frame = vi
+        .spyOn(window, 'requestAnimationFrame')
+        .mockImplementation((callback) => frames.push(callback));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(launchScreen.hides).toBe(0);
+      // Only the frames asked for from here on are the splash's.
+      frames.length = 0;
+      fireEvent(screen.getByRole('img'), new Event(logo));
+      if (drawn === 'frame') {
+        frames.shift()?.(0);
+        expect(launchScreen.hides).toBe(0);
+        frames.pop()?.(16);
+      } else {
+        await act(() => vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1));
+        expect(launchScreen.hides).toBe(0);
+        await act(() => vi.advanceTimersByTimeAsync(1));
+      }
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(launchScreen.hides).toBe(1);
+      // Neither a late frame nor the wait hides it a second time.
+      for (const late of frames) late(32);
+      await act(() => vi.advanceTimersByTimeAsync(FRAME_WAIT_MS));
+      expect(launchScreen.hides).toBe(1);
+      frame.mockRestore();
+    });
   });
 
   it('opens nothing when it is left before the fade ends', async () => {
