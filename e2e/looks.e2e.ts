@@ -5,9 +5,9 @@
  * no text cut off or over another, no figure broken over two lines, no toast over a title, and no
  * text lost against its background (in the dark, no light area left over from the light look).
  *
- * One journey per mode walks the driver's road in order; at each stop the page is shown in every
- * look of the mode in turn (size, colour scheme and text size changed in place), so the road is
- * driven once, not once per look. The iPhone journey runs with a pointer that can hover (an iPad
+ * One journey per mode and size walks the driver's road in order; at each stop the page is shown
+ * light and dark in turn (size, colour scheme and text size changed in place), so the road is
+ * driven once per size, not once per look. The iPhone journey runs with a pointer that can hover (an iPad
  * with a trackpad), where every coloured button must keep its own colours under the pointer.
  *
  * To add a screen, add a stop to `journey` where the driver reaches it.
@@ -43,18 +43,38 @@ const lookName = (look: Look) =>
 const PHONE = { width: 390, height: 844 } as const;
 const SMALL = { width: 320, height: 568 } as const;
 
+const schemes = ['light', 'dark'] as const;
+
+/**
+ * The looks, in groups of the two colour schemes at one size: each group is its own test, so the
+ * groups run side by side rather than one long journey after another.
+ */
 const MODES = [
   {
     mode: 'md',
-    looks: (['light', 'dark'] as const).flatMap((scheme): Look[] => [
-      { scheme, ...PHONE, textSize: 1 },
-      { scheme, ...SMALL, textSize: 1 },
-      { scheme, ...SMALL, textSize: 2 },
-    ]),
+    groups: [
+      {
+        name: 'a large phone',
+        looks: schemes.map((scheme): Look => ({ scheme, ...PHONE, textSize: 1 })),
+      },
+      {
+        name: 'a small phone',
+        looks: schemes.map((scheme): Look => ({ scheme, ...SMALL, textSize: 1 })),
+      },
+      {
+        name: 'a small phone at 200 % text',
+        looks: schemes.map((scheme): Look => ({ scheme, ...SMALL, textSize: 2 })),
+      },
+    ],
   },
   {
     mode: 'ios',
-    looks: (['light', 'dark'] as const).map((scheme): Look => ({ scheme, ...PHONE, textSize: 1 })),
+    groups: [
+      {
+        name: 'a large phone',
+        looks: schemes.map((scheme): Look => ({ scheme, ...PHONE, textSize: 1 })),
+      },
+    ],
   },
 ] as const;
 
@@ -191,15 +211,31 @@ const journey: readonly Stop[] = [
     },
   },
   {
-    name: 'out-for-delivery',
+    name: 'out-for-delivery-failed',
     reach: async (page) => {
       await dismissSnackBar(page);
+      // Both of the home page's first out-for-delivery requests (its own and the list's) fail.
+      await operator('/faults', 'POST', { task: 'get_driver_details', kind: '500', count: 2 });
       const float = floatDialog(page);
       for (const key of ['2', '5'])
         await float.getByRole('button', { name: key, exact: true }).click();
       await float.getByRole('button', { name: 'Submit', exact: true }).click();
-      await expect(orderCard(page, 'Order - 345')).toBeVisible({ timeout: 15_000 });
+      await expect(
+        topPage(page).locator('#home-tab-out-for-delivery').getByRole('alert'),
+      ).toContainText('The orders out for delivery could not be loaded.', { timeout: 15_000 });
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    },
+  },
+  {
+    name: 'out-for-delivery',
+    reach: async (page) => {
+      await operator('/faults', 'DELETE');
+      await topPage(page)
+        .locator('#home-tab-out-for-delivery')
+        .getByRole('alert')
+        .getByRole('button', { name: 'Retry' })
+        .click();
+      await expect(orderCard(page, 'Order - 345')).toBeVisible({ timeout: 15_000 });
     },
   },
   {
@@ -367,7 +403,10 @@ async function applyLook(page: Page, look: Look): Promise<void> {
   await animationsDone(page);
 }
 
-for (const { mode, looks } of MODES) {
+// The groups are independent journeys, each on its worker's own stand-in.
+test.describe.configure({ mode: 'parallel' });
+
+for (const { mode, groups } of MODES) {
   test.describe(`in ${mode} mode`, () => {
     // The iPhone look on a tablet with a trackpad: a pointer that hovers.
     if (mode === 'ios') test.use({ isMobile: false, hasTouch: false });
@@ -376,39 +415,41 @@ for (const { mode, looks } of MODES) {
       await operator('/reset', 'POST');
     });
 
-    test('every screen and dialog in every look', async ({ page }) => {
-      test.setTimeout(600_000);
-      const [first] = looks;
-      if (!first) throw new Error(`no look for ${mode}`);
-      await applyLook(page, first);
-      await page.goto(`/?ionic:mode=${mode}`);
-      await expect(page.locator('html')).toHaveAttribute('mode', mode);
-      // The hover check means something only where the pointer can hover.
-      expect(await page.evaluate(() => matchMedia('(any-hover: hover)').matches)).toBe(
-        mode === 'ios',
-      );
-      for (const stop of journey) {
-        await test.step(stop.name, async () => {
-          await stop.reach(page);
-          for (const [index, look] of looks.entries()) {
-            await applyLook(page, look);
-            if (index > 0) await stop.again?.(page);
-            const what = `${stop.name} (${mode}, ${lookName(look)})`;
-            // Colours first, while a toast raised for this look is still up.
-            await expectThemeFollowed(page, what, look.scheme);
-            await expectAccessible(page, what);
-            await expectTextsClear(page, what);
-            await expectFiguresWhole(page, what);
-            if (mode === 'ios') await expectHoverKeepsColours(page, what);
-            await screenshot(
-              page,
-              `looks-${mode}-${look.scheme}-${look.width}x${look.height}-${look.textSize * 100}-${stop.name}`,
-            );
-          }
-          // The next stop starts from the first look again.
-          await applyLook(page, first);
-        });
-      }
-    });
+    for (const { name, looks } of groups) {
+      test(`every screen and dialog, light and dark, on ${name}`, async ({ page }) => {
+        test.setTimeout(300_000);
+        const [first] = looks;
+        if (!first) throw new Error(`no look for ${mode} on ${name}`);
+        await applyLook(page, first);
+        await page.goto(`/?ionic:mode=${mode}`);
+        await expect(page.locator('html')).toHaveAttribute('mode', mode);
+        // The hover check means something only where the pointer can hover.
+        expect(await page.evaluate(() => matchMedia('(any-hover: hover)').matches)).toBe(
+          mode === 'ios',
+        );
+        for (const stop of journey) {
+          await test.step(stop.name, async () => {
+            await stop.reach(page);
+            for (const [index, look] of looks.entries()) {
+              await applyLook(page, look);
+              if (index > 0) await stop.again?.(page);
+              const what = `${stop.name} (${mode}, ${lookName(look)})`;
+              // Colours first, while a toast raised for this look is still up.
+              await expectThemeFollowed(page, what, look.scheme);
+              await expectAccessible(page, what);
+              await expectTextsClear(page, what);
+              await expectFiguresWhole(page, what);
+              if (mode === 'ios') await expectHoverKeepsColours(page, what);
+              await screenshot(
+                page,
+                `looks-${mode}-${look.scheme}-${look.width}x${look.height}-${look.textSize * 100}-${stop.name}`,
+              );
+            }
+            // The next stop starts from the first look again.
+            await applyLook(page, first);
+          });
+        }
+      });
+    }
   });
 }
