@@ -150,7 +150,9 @@ export function CashForm({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="cash-pay-title">Cash Payment</IonTitle>
+          <IonTitle className="cash-pay-title courier-title">
+            <span className="courier-title__text">Cash Payment</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="cash-pay-content" scrollY>

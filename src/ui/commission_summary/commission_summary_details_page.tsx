@@ -1,6 +1,6 @@
 /** The "Commission" tab: the driver's running shift summary, read-only. */
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   CommissionSummaryDetailsBloc,
@@ -78,11 +78,18 @@ function Figure({ value, label }: { value: string; label: string }) {
   );
 }
 
+/** "£12.50/1" may break after its slash on a narrow card, never inside the amount. */
+function breakAfterSlash(value: string): ReactNode {
+  return value
+    .split('/')
+    .flatMap((part, index) => (index === 0 ? [part] : ['/', <wbr key={index} />, part]));
+}
+
 function SummaryCard({ title, value, caption }: { title: string; value: string; caption: string }) {
   return (
     <section className="summary__card" aria-label={title}>
       <h3 className="summary__card-title">{title}</h3>
-      <p className="summary__card-value">{value}</p>
+      <p className="summary__card-value">{breakAfterSlash(value)}</p>
       <p className="summary__card-caption">{caption}</p>
     </section>
   );
@@ -92,40 +99,43 @@ function Summary({ summary }: { summary: SummaryFields }) {
   const figures = summaryFigures(summary);
   return (
     <IonContent className="summary">
-      <div className="summary__header">
-        <span>{figures.startDate}</span>
-        <span>{figures.startTime}</span>
+      {/* Focusable, so that a keyboard can scroll a summary taller than the screen. */}
+      <div className="summary__body" tabIndex={0} role="group" aria-label="Shift summary">
+        <div className="summary__header">
+          <span>{figures.startDate}</span>
+          <span>{figures.startTime}</span>
+        </div>
+        <section className="summary__totals" aria-label="Shift totals">
+          <div className="summary__row">
+            <Figure value={figures.earnings} label="Earnings" />
+            <Figure value={figures.delivered} label="Delivered" />
+          </div>
+          <div className="summary__row">
+            <Figure value={figures.cashDue} label="Cash Due" />
+            <Figure value={figures.remaining} label="Remaining" />
+          </div>
+        </section>
+        <SummaryCard
+          title="Distance Travelled"
+          value={figures.distance}
+          caption="distance travelled for delivered order"
+        />
+        <SummaryCard
+          title="Float Amount"
+          value={figures.float}
+          caption="initial amount handed to deliver"
+        />
+        <SummaryCard
+          title="Cash Amount/ Orders"
+          value={figures.cash}
+          caption="total Cash amount collected from POD"
+        />
+        <SummaryCard
+          title="Card Transactions/ Orders"
+          value={figures.card}
+          caption="Card transactions performed by the driver"
+        />
       </div>
-      <section className="summary__totals" aria-label="Shift totals">
-        <div className="summary__row">
-          <Figure value={figures.earnings} label="Earnings" />
-          <Figure value={figures.delivered} label="Delivered" />
-        </div>
-        <div className="summary__row">
-          <Figure value={figures.cashDue} label="Cash Due" />
-          <Figure value={figures.remaining} label="Remaining" />
-        </div>
-      </section>
-      <SummaryCard
-        title="Distance Travelled"
-        value={figures.distance}
-        caption="distance travelled for delivered order"
-      />
-      <SummaryCard
-        title="Float Amount"
-        value={figures.float}
-        caption="initial amount handed to deliver"
-      />
-      <SummaryCard
-        title="Cash Amount/ Orders"
-        value={figures.cash}
-        caption="total Cash amount collected from POD"
-      />
-      <SummaryCard
-        title="Card Transactions/ Orders"
-        value={figures.card}
-        caption="Card transactions performed by the driver"
-      />
     </IonContent>
   );
 }

@@ -25,8 +25,12 @@ function OrderCardView({ texts, status }: { texts: OrderCardTexts; status?: Reac
         <div className="order-card__left">
           <h3 className="order-card__title">{texts.title}</h3>
           <p>{texts.name}</p>
-          <p>{texts.phone}</p>
-          <p className="order-card__amount">{texts.amount}</p>
+          <p>
+            <LabelledFigure text={texts.phone} />
+          </p>
+          <p className="order-card__amount">
+            <LabelledFigure text={texts.amount} />
+          </p>
           <p>{texts.payment}</p>
         </div>
         <div className="order-card__middle">
@@ -46,6 +50,22 @@ function OrderCardView({ texts, status }: { texts: OrderCardTexts; status?: Reac
       </div>
       {status}
     </article>
+  );
+}
+
+/**
+ * "Phone : 07700 900123" with the number kept on one line: on a narrow card the label goes on
+ * its own line rather than the number breaking in two.
+ */
+function LabelledFigure({ text }: { text: string }) {
+  const colon = text.indexOf(':');
+  if (colon < 0) return <span className="order-card__figure">{text}</span>;
+  const figureStart = colon + 1 + (/^ */.exec(text.slice(colon + 1))?.[0].length ?? 0);
+  return (
+    <>
+      {text.slice(0, figureStart)}
+      <span className="order-card__figure">{text.slice(figureStart)}</span>
+    </>
   );
 }
 

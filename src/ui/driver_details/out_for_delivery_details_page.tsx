@@ -209,7 +209,9 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
     <IonPage className="home-page">
       <IonHeader>
         <IonToolbar className="courier-accent-bar">
-          <IonTitle>Delivery Status</IonTitle>
+          <IonTitle className="courier-title">
+            <span className="courier-title__text">Delivery Status</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Menu"

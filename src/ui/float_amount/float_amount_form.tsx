@@ -143,7 +143,9 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="float-amount-title">Float Amount</IonTitle>
+          <IonTitle className="float-amount-title courier-title">
+            <span className="courier-title__text">Float Amount</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="float-amount-content" scrollY>

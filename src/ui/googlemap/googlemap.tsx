@@ -224,7 +224,9 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
               />
             </IonButton>
           </IonButtons>
-          <IonTitle className="googl-map__title">{orders.customerName}</IonTitle>
+          <IonTitle className="googl-map__title courier-title">
+            <span className="courier-title__text">{orders.customerName}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="googl-map__content">
@@ -238,32 +240,34 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
               onMapCreated={onMapCreated}
             />
           </Suspense>
-          <div className="googl-map__zoom">
+          <div className="googl-map__controls">
+            <div className="googl-map__zoom">
+              <button
+                type="button"
+                className="googl-map__round"
+                aria-label="Zoom in"
+                onClick={() => controller.current?.zoomIn()}
+              >
+                <IonIcon icon={add} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="googl-map__round"
+                aria-label="Zoom out"
+                onClick={() => controller.current?.zoomOut()}
+              >
+                <IonIcon icon={remove} aria-hidden="true" />
+              </button>
+            </div>
             <button
               type="button"
-              className="googl-map__round"
-              aria-label="Zoom in"
-              onClick={() => controller.current?.zoomIn()}
+              className="googl-map__round googl-map__my-location"
+              aria-label="My location"
+              onClick={onMyLocation}
             >
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="googl-map__round"
-              aria-label="Zoom out"
-              onClick={() => controller.current?.zoomOut()}
-            >
-              <IonIcon icon={remove} aria-hidden="true" />
+              <IonIcon icon={locate} aria-hidden="true" />
             </button>
           </div>
-          <button
-            type="button"
-            className="googl-map__round googl-map__my-location"
-            aria-label="My location"
-            onClick={onMyLocation}
-          >
-            <IonIcon icon={locate} aria-hidden="true" />
-          </button>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
               {/* The tile provider's terms ask for its name on the map, where it can be read. */}
@@ -277,7 +281,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
             </div>
             <dl className="googl-map__customer">
               <CustomerLine label="Name " value={orders.customerName} />
-              <CustomerLine label="Phone" value={orders.phoneNumber} />
+              <CustomerLine label="Phone" value={orders.phoneNumber} figure />
               <CustomerLine label="DoorNo " value={orders.doorNum} />
               <CustomerLine label="Address" value={orders.address1} />
             </dl>
@@ -296,9 +300,18 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
   );
 }
 
-function CustomerLine({ label, value }: { label: string; value: string }) {
+/** One line of the customer panel; a `figure` (the phone number) is never broken in two. */
+function CustomerLine({
+  label,
+  value,
+  figure = false,
+}: {
+  label: string;
+  value: string;
+  figure?: boolean;
+}) {
   return (
-    <div className="googl-map__customer-line">
+    <div className={`googl-map__customer-line${figure ? ' googl-map__customer-line--phone' : ''}`}>
       <dt>
         {label}
         <span>:</span>

@@ -2,7 +2,8 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonInput, IonItem } from '../ionic_lazy';
 import { arrowForward } from 'ionicons/icons';
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useHintFitting } from './hint_fitting';
 import './login.css';
 
 export interface SignInLayoutProps {
@@ -87,9 +88,21 @@ export type CodeInputProps = Omit<
 };
 
 /** A code typed as it is: no auto-correction, no spelling check, no autofill. */
-export function CodeInput({ placeholder, value, onChange, ...rest }: CodeInputProps) {
+export function CodeInput({ placeholder, value, onChange, ref, ...rest }: CodeInputProps) {
+  const field = useRef<HTMLIonInputElement>(null);
+  useHintFitting(field, placeholder);
+  // The screen may hold the field too (to move the focus to it).
+  const holdField = useCallback(
+    (element: HTMLIonInputElement | null) => {
+      field.current = element;
+      if (typeof ref === 'function') ref(element);
+      else if (ref) ref.current = element;
+    },
+    [ref],
+  );
   return (
     <IonInput
+      ref={holdField}
       aria-label={placeholder}
       placeholder={placeholder}
       value={value}

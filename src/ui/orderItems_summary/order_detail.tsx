@@ -64,7 +64,9 @@ export function OrderItemDetail({ order, onClose }: OrderItemDetailProps) {
     <>
       <IonHeader>
         <IonToolbar color="accent" className="order-detail-toolbar">
-          <IonTitle className="order-detail-title">Order Details</IonTitle>
+          <IonTitle className="order-detail-title courier-title">
+            <span className="courier-title__text">Order Details</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Close"
