@@ -10,6 +10,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { LoginData } from '../model/global_data';
 import type { SignOutModel } from '../model/logout_model';
 import { setDeviceIdentifierService } from '../platform/device_id';
+import { setFileShareService } from '../platform/file_share';
 import { FakeDeviceIdentifier } from '../platform/device_id.fake';
 import { captureLog } from '../platform/log';
 import { setOrientationService } from '../platform/orientation';
@@ -58,7 +59,7 @@ class Actions {
   }
 }
 
-type Button = 'Ok' | 'Cancel' | 'Close';
+type Button = 'Ok' | 'Cancel' | 'Close' | 'Share diagnostics';
 
 type Dismissal = 'a tap outside' | 'the back key';
 
@@ -114,8 +115,19 @@ const DIALOGS: readonly DialogCase[] = [
   },
   {
     dialog: 'Help',
-    open: () => showHelp(),
-    buttons: [['Ok', undefined]],
+    open: (actions) => {
+      setFileShareService({
+        shareTextFile: () => {
+          actions.action('share diagnostics')();
+          return Promise.resolve();
+        },
+      });
+      return showHelp();
+    },
+    buttons: [
+      ['Share diagnostics', 'share diagnostics'],
+      ['Ok', undefined],
+    ],
     closesOn: ['the back key'],
   },
   {
@@ -203,6 +215,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   setOrientationService(undefined);
   setDeviceIdentifierService(undefined);
+  setFileShareService(undefined);
   restoreLog();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -294,7 +307,9 @@ describe('a dialog under a second touch', () => {
 
       expect(Object.fromEntries(actions.counts)).toEqual(action ? { [action]: 1 } : {});
       if (handle) {
-        expect(reason).toBe(button === 'Cancel' ? 'cancel' : 'ok');
+        expect(reason).toBe(
+          button === 'Cancel' ? 'cancel' : button === 'Share diagnostics' ? 'own' : 'ok',
+        );
         expect(screen.queryByRole('dialog')).toBeNull();
       }
       expect([belowTaps, belowBacks]).toEqual([0, 0]);
