@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './build/chromium';
 import {
@@ -13,7 +14,9 @@ import {
  */
 function workerCount(): number {
   const text = process.env.E2E_WORKERS;
-  const count = Number(text ?? 6);
+  // The tests spend most of their time waiting on the app's own fixed waits, not on the CPU:
+  // a worker or two more than the cores, up to ten.
+  const count = Number(text ?? Math.min(10, availableParallelism() + 2));
   if (!Number.isInteger(count) || count < 1) {
     throw new Error(`E2E_WORKERS must be a whole number of workers (got ${text})`);
   }

@@ -33,6 +33,21 @@ describe('findNewerFeatures', () => {
     ['a.css', '@media (min-width:768px){.a{b:c}}@media (prefers-color-scheme:dark){}', []],
     ['a.css', '.sheet{max-height:calc(100vh - 2px);max-height:calc(100dvh - 2px)}', []],
     ['a.css', '.sheet{height:100dvh}', ['small, large and dynamic viewport units']],
+    ['a.css', '.a{padding:calc(32px + 1.5lh)}.b{min-width:5.5rlh}', ['the lh unit', 'the lh unit']],
+    ['a.css', '.a{width:60px;width:max(60px,calc(2lh + 12px))}', []],
+    ['a.css', '.a{height:60px;width:max(60px,calc(2lh + 12px))}', ['the lh unit']],
+    // As a minifier leaves it: the fallback moved away, still in the block.
+    ['a.css', '.a{min-width:7.4em;flex:48 1 0;min-width:5.5lh}', []],
+    ['a.css', '.a{min-width:7.4em}.b{min-width:5.5lh}', ['the lh unit']],
+    ['a.js', "s.style.cssText='width: 0; height: 1em; height: 1lh;'", []],
+    [
+      'a.css',
+      '.a{--room:2em}@supports (width:1lh){.a{--room:calc(32px + 1.5lh)}.b{--room:3lh}}',
+      [],
+    ],
+    ['a.css', '@supports (width:1lh){.a{color:red}}.b{--room:3lh}', ['the lh unit']],
+    ['a.css', '.a{line-height:1.5;height:2em}.high{color:red}', []],
+    ['a.js', 'const a1lh=b.lh+c2lh;', []],
     ['a.css', '.x{color:color-mix(in srgb,red,blue)}', ['color-mix()']],
     [
       'a.css',

@@ -24,6 +24,23 @@ function hasViewportFallback(match: RegExpMatchArray, before: string): boolean {
   return before.endsWith(`${fallback};`) || before.endsWith(`${fallback}; `);
 }
 
+/**
+ * Under `@supports (width: 1lh)`, in that test itself, or after the same property without lh
+ * earlier in its block (a minifier may move declarations about within a block).
+ */
+function hasLineUnitFallback(match: RegExpMatchArray, before: string): boolean {
+  const [declaration, property = ''] = match;
+  if (/@supports\s*\($/.test(before) && /^width:\s*1lh\)?$/.test(declaration)) return true;
+  if (/@supports\s*\(width:\s*1lh\)\s*\{(?:[^{}]*\{[^{}]*\})*[^{}]*\{[^{}]*$/.test(before))
+    return true;
+  const block = before.slice(
+    Math.max(...['{', '`', "'", '"'].map((c) => before.lastIndexOf(c))) + 1,
+  );
+  return [...block.matchAll(/(?:^|[;\s])([a-z-]+)\s*:\s*([^;{}]*);/g)].some(
+    ([, name, value = '']) => name === property && !/\dr?lh\b/.test(value),
+  );
+}
+
 export const NEWER_FEATURES: readonly NewerFeature[] = [
   {
     name: 'Array and String at()',
@@ -164,6 +181,15 @@ export const NEWER_FEATURES: readonly NewerFeature[] = [
     since: 'Chromium 111, Safari 16.2',
     pattern: /\bcolor-mix\(/g,
     in: 'css and js',
+  },
+  {
+    // An older engine drops the declaration: safe only with a declaration in em or px just
+    // before it, or under a test for the unit.
+    name: 'the lh unit',
+    since: 'Chromium 109, Safari 16.4',
+    pattern: /([a-z-]+):[^;{}`'"]*(?<![\w$.])(?:\d*\.)?\d+r?lh\b[^;{}`'"]*/g,
+    in: 'css and js',
+    safeAfter: hasLineUnitFallback,
   },
   {
     // An older engine drops the declaration; the same one in vh just before it still holds.

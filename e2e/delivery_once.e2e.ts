@@ -153,6 +153,9 @@ async function loseNextReply(page: Page, loss: Loss): Promise<void> {
   }
 }
 
+// Each test starts from a fresh stand-in of its worker's own: they may run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeEach(async () => {
   await operator('/reset', 'POST');
 });

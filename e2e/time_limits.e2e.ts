@@ -118,6 +118,9 @@ const CASES: HeldCase[] = [
   },
 ];
 
+// Each test starts from a fresh stand-in of its worker's own: they may run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('a reply held past the time limit', () => {
   test.beforeEach(async () => {
     await operator('/reset', 'POST');

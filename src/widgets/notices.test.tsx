@@ -8,7 +8,9 @@ import {
   NoticeHost,
   showSnackBar,
   showToast,
+  SNACK_BAR_SHOWN,
   startSnackBarAttempt,
+  TOAST_SHOWN,
 } from './notices';
 
 function toastMessages(): string[] {
@@ -215,5 +217,22 @@ describe('NoticeHost', () => {
       showSnackBar('Invalid Entry');
     });
     expect(screen.getByRole('status')).toHaveTextContent('Invalid Entry');
+  });
+
+  it('marks the body while a snack bar or a toast is up, and only then', async () => {
+    const marks = () =>
+      [SNACK_BAR_SHOWN, TOAST_SHOWN].filter((mark) => document.body.classList.contains(mark));
+    expect(marks()).toEqual([]);
+    act(() => {
+      showSnackBar('Invalid Entry');
+    });
+    expect(marks()).toEqual([SNACK_BAR_SHOWN]);
+    await act(async () => {
+      showToast('Please pay the full balance');
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(marks()).toEqual([SNACK_BAR_SHOWN, TOAST_SHOWN]);
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(marks()).toEqual([]);
   });
 });

@@ -163,6 +163,44 @@ function SnackBarView({ bar }: { bar: SnackBar }) {
   );
 }
 
+/** Body classes while a snack bar or one of the app's toasts is up, for room kept above them. */
+export const SNACK_BAR_SHOWN = 'courier-snack-bar-shown';
+export const TOAST_SHOWN = 'courier-toast-shown';
+
+/**
+ * Screens keep room above a notice at the bottom. The body is marked, since a :has() rule would
+ * need newer web views than the app supports.
+ */
+function useNoticesMarkTheBody(snackBarShown: boolean): void {
+  useEffect(() => {
+    document.body.classList.toggle(SNACK_BAR_SHOWN, snackBarShown);
+    return () => document.body.classList.remove(SNACK_BAR_SHOWN);
+  }, [snackBarShown]);
+
+  useEffect(() => {
+    const shown = new Set<EventTarget>();
+    const ours = (event: Event) =>
+      event.target instanceof Element && event.target.classList.contains('courier-toast');
+    const mark = () => document.body.classList.toggle(TOAST_SHOWN, shown.size > 0);
+    const presenting = (event: Event) => {
+      if (!ours(event) || !event.target) return;
+      shown.add(event.target);
+      mark();
+    };
+    const dismissed = (event: Event) => {
+      if (!event.target || !shown.delete(event.target)) return;
+      mark();
+    };
+    document.addEventListener('ionToastWillPresent', presenting);
+    document.addEventListener('ionToastDidDismiss', dismissed);
+    return () => {
+      document.removeEventListener('ionToastWillPresent', presenting);
+      document.removeEventListener('ionToastDidDismiss', dismissed);
+      document.body.classList.remove(TOAST_SHOWN);
+    };
+  }, []);
+}
+
 /**
  * Shows the notices; mounted once, in `App`. Lower layers reach it through platform/notice.
  * Toasts go through Ionic's controller: Ionic removes a closed toast's element itself, which a
@@ -177,6 +215,8 @@ export function NoticeHost() {
     setToastPresenter((text) => showToast(text));
     return () => setToastPresenter(undefined);
   }, []);
+
+  useNoticesMarkTheBody(bar !== undefined);
 
   useEffect(() => {
     let latest = 0;

@@ -11,7 +11,8 @@ function textSettingProbe(): HTMLElement {
     lineProbe = document.createElement('span');
     lineProbe.setAttribute('aria-hidden', 'true');
     lineProbe.style.cssText =
-      'position: fixed; top: 0; left: 0; width: 0; height: 1lh; visibility: hidden; pointer-events: none;';
+      // An older web view without lh keeps the box in em: it then follows only the field's width.
+      'position: fixed; top: 0; left: 0; width: 0; height: 1em; height: 1lh; visibility: hidden; pointer-events: none;';
     document.body.append(lineProbe);
   }
   return lineProbe;
