@@ -403,7 +403,8 @@ async function applyLook(page: Page, look: Look): Promise<void> {
   await animationsDone(page);
 }
 
-// The groups are independent journeys, each on its worker's own stand-in.
+// The groups are independent journeys, each on its worker's own stand-in. They are the run's
+// longest tests: the file's name puts them first, so the shorter ones fill in around them.
 test.describe.configure({ mode: 'parallel' });
 
 for (const { mode, groups } of MODES) {
