@@ -54,8 +54,14 @@ test.describe('the app as a phone shows it', () => {
       map.locator('ion-header ion-toolbar').first(),
       map.locator('ion-title', { hasText: 'Sarah Thompson' }),
     );
-    const actions = await boxOf(map.getByRole('toolbar', { name: 'Delivery actions' }));
-    expect(actions.y + actions.height).toBeLessThanOrEqual(SCREEN.height - INSETS.bottom);
+    // Once the page has come to rest: while it slides in, it sits lower.
+    const actions = map.getByRole('toolbar', { name: 'Delivery actions' });
+    await expect
+      .poll(async () => {
+        const box = await boxOf(actions);
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(SCREEN.height - INSETS.bottom);
 
     await map
       .getByRole('toolbar', { name: 'Delivery actions' })
