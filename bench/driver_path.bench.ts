@@ -36,7 +36,15 @@ import {
   serveBuiltApp,
 } from './driver_app';
 import { generateReply } from './records_reply';
-import { afterSplash, REPOSITORY_WAIT_MS, SPLASH_MS, tapRun, type TapRun } from './taps';
+import {
+  afterSplash,
+  REPOSITORY_WAIT_MS,
+  SPLASH_MS,
+  tapRun,
+  type TapRun,
+  type Traced,
+} from './taps';
+import { breakdown, formatBreakdown, startTrace, stopTrace } from './traces';
 import { PREVIEW_MARK, WORKER_MARK } from '../src/model/reply_decoding';
 import { chromiumPath } from '../build/chromium';
 
@@ -44,7 +52,12 @@ const ORDER_COUNT = 1000;
 const SHIFT_CYCLES = 50;
 // By then V8 has compiled the functions a shift runs hot; what grows after it is not warm-up.
 const WARM_CYCLES = 20;
-const only = new Set((process.env.BENCH_ONLY ?? 'first,taps,list,heap').split(','));
+// BENCH_TRACE adds the traces of the taps.
+const only = new Set(
+  (
+    process.env.BENCH_ONLY ?? `first,taps,list,heap${process.env.BENCH_TRACE ? ',traces' : ''}`
+  ).split(','),
+);
 
 // --- the first screen ---------------------------------------------------------------------------
 
@@ -168,8 +181,8 @@ function watchListLoad(cardSelector: string): void {
   };
 }
 
-async function listLoad(browser: Browser): Promise<ListLoad> {
-  const { context, page } = await phone(browser, { ...MILL_ROAD, driverId: '13' });
+async function listLoad(browser: Browser, traced?: Traced): Promise<ListLoad> {
+  const { context, page, cdp } = await phone(browser, { ...MILL_ROAD, driverId: '13' });
   bigReply ??= generateReply(ORDER_COUNT);
   const reply = bigReply;
   await page.route('**/index.php/webservices', async (route) => {
@@ -181,6 +194,7 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
     else await route.continue();
   });
   await page.addInitScript(inPage(watchListLoad, CARD));
+  if (traced) await startTrace(cdp);
   await page.goto('/');
   await page.locator(CARD).first().waitFor({ state: 'attached', timeout: 180_000 });
   await page.waitForFunction(
@@ -238,6 +252,8 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
       return {
         toFirstCardMs: painted - bodyRead,
         toWholeListMs: complete - bodyRead,
+        bodyRead,
+        complete,
         jsonParseMs: times[1] ?? Number.NaN,
         longestTaskMs: longest,
         megabytes: text.length / 1e6,
@@ -255,6 +271,14 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
     },
     { codes: MILL_ROAD, workerMarks: [WORKER_MARK, PREVIEW_MARK] },
   );
+  if (traced) {
+    traced.report.push(
+      formatBreakdown(
+        `a ${ORDER_COUNT}-order list, its body read → the whole list in`,
+        breakdown(await stopTrace(cdp), traced.outDir, result.bodyRead, result.complete),
+      ),
+    );
+  }
   await context.close();
   if (process.env.BENCH_DEBUG)
     console.log(
@@ -643,6 +667,17 @@ try {
     console.log(
       `    per load ${splash.map((value) => value.toFixed(0)).join(', ')} ms; ${loadLine()}`,
     );
+  }
+
+  if (only.has('traces')) {
+    // A phone of its own: tracing slows what it records, so its times are not the figures.
+    const traced = { outDir: served.outDir, report: [] as string[] };
+    const steps = new Set((process.env.BENCH_TRACE_STEPS ?? 'taps,splash,list').split(','));
+    if (steps.has('taps')) await tapRun(browser, traced);
+    if (steps.has('splash')) await afterSplash(browser, traced);
+    if (steps.has('list')) await listLoad(browser, traced);
+    console.log(`  where each tap's time goes, one traced phone (${loadLine()}):`);
+    console.log(traced.report.join('\n'));
   }
 
   if (only.has('list')) {

@@ -16,6 +16,7 @@
  */
 import type { Browser, CDPSession } from '@playwright/test';
 import { inPage, MILL_ROAD, pause, phone } from './driver_app';
+import { breakdown, formatBreakdown, startTrace, stopTrace } from './traces';
 
 /** The splash fades for this long before the first screen opens. */
 export const SPLASH_MS = 4000;
@@ -222,8 +223,8 @@ export async function touch(cdp: CDPSession, sought: Sought): Promise<void> {
     const after = await find(cdp, sought);
     return after?.x === before.x && after.y === before.y ? after : undefined;
   });
+  // Down and up at once, as the test tool's own tap: the app acts on the click that follows.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await pause(40);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -242,24 +243,59 @@ export async function settle(cdp: CDPSession): Promise<void> {
   );
 }
 
-/** Taps `target` and waits for `next` to be visible (or gone): milliseconds from the tap. */
-export async function tapUntil(
+/** A tap and what it led to, in the page's clock (milliseconds since navigation). */
+interface Step {
+  readonly down: number;
+  readonly at: number;
+}
+
+/** Taps `target` and waits for `next` to be visible (or gone). */
+async function tapStep(cdp: CDPSession, target: Sought, next: Sought, gone = false): Promise<Step> {
+  await evaluate(cdp, `tapBenchWatch(${JSON.stringify(next)}, ${String(gone)})`);
+  await touch(cdp, target);
+  return poll(`${next.what} to be ${gone ? 'gone' : 'visible'}`, () =>
+    evaluate<Step | null>(
+      cdp,
+      `(() => { const w = tapBench.watched; const down = tapBench.downs[w.after];
+        return w.at === undefined || down === undefined ? null : { down, at: w.at }; })()`,
+    ).then((value) => value ?? undefined),
+  );
+}
+
+/**
+ * Taps `target`, waits for `next` to be visible (or gone) and lets the page settle: milliseconds
+ * from the tap to that frame. With `traced`, the main thread's work over that time is broken down.
+ */
+async function tapUntil(
   cdp: CDPSession,
   target: Sought,
   next: Sought,
   gone = false,
+  traced?: Traced,
 ): Promise<number> {
-  await evaluate(cdp, `tapBenchWatch(${JSON.stringify(next)}, ${String(gone)})`);
-  await touch(cdp, target);
-  const ms = await poll(`${next.what} to be ${gone ? 'gone' : 'visible'}`, () =>
-    evaluate<number | null>(
-      cdp,
-      `(() => { const w = tapBench.watched; const down = tapBench.downs[w.after];
-        return w.at === undefined || down === undefined ? null : w.at - down; })()`,
-    ).then((value) => value ?? undefined),
-  );
+  if (traced) await startTrace(cdp);
+  const step = await tapStep(cdp, target, next, gone);
+  taps.push({ what: target.what, down: step.down });
+  if (traced) {
+    const trace = await stopTrace(cdp);
+    traced.report.push(
+      formatBreakdown(
+        `${target.what} → ${next.what} ${gone ? 'gone' : 'visible'}`,
+        breakdown(trace, traced.outDir, step.down, step.at),
+      ),
+    );
+  }
   await settle(cdp);
-  return ms;
+  return step.at - step.down;
+}
+
+/** The taps of the current run, in order, for naming the longest. */
+let taps: { what: string; down: number }[] = [];
+
+/** Where traced runs put their breakdowns. */
+export interface Traced {
+  readonly outDir: string;
+  readonly report: string[];
 }
 
 const TOP_CARD = { what: 'an order card', selector: 'article', onTop: true } as const;
@@ -314,7 +350,7 @@ export interface TapRun {
 }
 
 /** One signed-in phone's run of taps: the tabs, a card, ITEMS, Close, Back, the card again. */
-export async function tapRun(browser: Browser): Promise<TapRun> {
+export async function tapRun(browser: Browser, traced?: Traced): Promise<TapRun> {
   const { context, page, cdp } = await phone(browser, { ...MILL_ROAD, driverId: '12' });
   try {
     await page.addInitScript(inPage(instrument, undefined));
@@ -326,15 +362,16 @@ export async function tapRun(browser: Browser): Promise<TapRun> {
     await page.goto('/');
     await poll('the first card', () => find(cdp, STEPS.card), 60_000);
     await settle(cdp);
+    taps = [];
     const tapsFrom = await evaluate<number>(cdp, 'performance.now()');
-    const deliveredMs = await tapUntil(cdp, STEPS.deliveredTab, STEPS.deliveredCard);
-    const commissionMs = await tapUntil(cdp, STEPS.commissionTab, STEPS.shiftTotals);
-    const outForDeliveryMs = await tapUntil(cdp, STEPS.outTab, STEPS.outCard);
-    const mapFirstMs = await tapUntil(cdp, STEPS.card, STEPS.customerPanel);
-    const itemViewMs = await tapUntil(cdp, STEPS.items, STEPS.orderLines);
-    const itemViewCloseMs = await tapUntil(cdp, STEPS.close, STEPS.orderLines, true);
-    const backMs = await tapUntil(cdp, STEPS.back, STEPS.customerPanel, true);
-    const mapAgainMs = await tapUntil(cdp, STEPS.card, STEPS.customerPanel);
+    const deliveredMs = await tapUntil(cdp, STEPS.deliveredTab, STEPS.deliveredCard, false, traced);
+    const commissionMs = await tapUntil(cdp, STEPS.commissionTab, STEPS.shiftTotals, false, traced);
+    const outForDeliveryMs = await tapUntil(cdp, STEPS.outTab, STEPS.outCard, false, traced);
+    const mapFirstMs = await tapUntil(cdp, STEPS.card, STEPS.customerPanel, false, traced);
+    const itemViewMs = await tapUntil(cdp, STEPS.items, STEPS.orderLines, false, traced);
+    const itemViewCloseMs = await tapUntil(cdp, STEPS.close, STEPS.orderLines, true, traced);
+    const backMs = await tapUntil(cdp, STEPS.back, STEPS.customerPanel, true, traced);
+    const mapAgainMs = await tapUntil(cdp, STEPS.card, STEPS.customerPanel, false, traced);
     const events = await evaluate<TapSeen['events']>(cdp, 'tapBench.events');
     const longest = longestInteraction(events.filter((event) => event.start >= tapsFrom));
     return {
@@ -372,7 +409,9 @@ function longestInteraction(events: TapSeen['events']): {
     const ms = Math.max(...entries.map((entry) => entry.duration));
     if (ms > longestTapMs) {
       longestTapMs = ms;
-      longestTap = entries.map((entry) => `${entry.name} ${entry.duration}`).join(', ');
+      const start = Math.min(...entries.map((entry) => entry.start));
+      const tapped = taps.filter((tap) => tap.down <= start + 1).at(-1)?.what ?? 'a tap';
+      longestTap = `${tapped}: ${entries.map((entry) => `${entry.name} ${entry.duration}`).join(', ')}`;
     }
   }
   return { longestTapMs, longestTap };
@@ -383,10 +422,11 @@ function longestInteraction(events: TapSeen['events']): {
  * splash's 4 s. A finger taps the field's centre as soon as it is drawn there, and again every
  * few frames until one gives it the focus.
  */
-export async function afterSplash(browser: Browser): Promise<number> {
+export async function afterSplash(browser: Browser, traced?: Traced): Promise<number> {
   const { context, page, cdp } = await phone(browser);
   try {
     await page.addInitScript(inPage(instrument, undefined));
+    if (traced) await startTrace(cdp);
     await page.goto('/');
     const field = {
       what: 'the Authentication Code field',
@@ -407,6 +447,14 @@ export async function afterSplash(browser: Browser): Promise<number> {
       },
       60_000,
     );
+    if (traced) {
+      traced.report.push(
+        formatBreakdown(
+          `the splash's end → the authorisation field focused by a tap`,
+          breakdown(await stopTrace(cdp), traced.outDir, SPLASH_MS, focusedAt),
+        ),
+      );
+    }
     return focusedAt - SPLASH_MS;
   } finally {
     await context.close();
