@@ -5,7 +5,8 @@
  * - the JavaScript fetched (gzip) until the authorisation screen's first field takes a tap;
  * - a 1,000-order out-for-delivery reply: from its body being read to the first painted card,
  *   beside JSON.parse of the same text in the same page, and the longest main-thread task from
- *   the body read until the whole list is in (the first cards' loading indicator gone);
+ *   the body read until the whole list is in and drawn (the first cards' loading indicator gone,
+ *   the page quiet for a second after it);
  * - the heap after 50 shift cycles (Delivered, Commission, Out for delivery, Menu → Refresh) over
  *   the heap after one, with forced collections; beside it, over the heap after 20 cycles, once the
  *   shift's hot code is compiled; and the same with V8's compilers off, where the machine code of a
@@ -200,7 +201,17 @@ async function listLoad(browser: Browser, traced?: Traced): Promise<ListLoad> {
   await page.waitForFunction(
     () => (window as unknown as { benchSeen: { complete?: number } }).benchSeen.complete,
     undefined,
-    { timeout: 180_000 },
+    // Not every frame: the test tool's own script would run in the frames being measured.
+    { timeout: 180_000, polling: 100 },
+  );
+  // What the list draws after its indicator went counts too: the page is let settle first.
+  await page.waitForFunction(
+    (quietMs) => {
+      const seen = (window as unknown as { benchSeen: { longTasks: { end: number }[] } }).benchSeen;
+      return performance.now() - Math.max(0, ...seen.longTasks.map((task) => task.end)) > quietMs;
+    },
+    1000,
+    { timeout: 60_000, polling: 100 },
   );
   const result = await page.evaluate(
     async ({ codes, workerMarks }) => {
@@ -217,12 +228,13 @@ async function listLoad(browser: Browser, traced?: Traced): Promise<ListLoad> {
       const painted = seen.painted;
       const bodyRead = Math.max(...seen.replies.filter((end) => end < painted));
       const complete = seen.complete;
-      // While the list arrives: from its body read until the last of its orders is in.
+      // While the list arrives: from its body read until the last of its orders is drawn, the
+      // page quiet after it.
       const longest = Math.max(
         0,
         ...seen.longTasks
-          .filter((task) => task.end > bodyRead && task.start < complete)
-          .map((task) => Math.min(task.end, complete) - Math.max(task.start, bodyRead)),
+          .filter((task) => task.end > bodyRead)
+          .map((task) => task.end - Math.max(task.start, bodyRead)),
       );
       const tasks = seen.longTasks
         .filter((task) => task.end > bodyRead - 500)
