@@ -27,7 +27,7 @@ import {
 import { IonAlert, IonPopover } from '../ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   DriverDetailsError,
@@ -326,7 +326,10 @@ function OutForDeliveryList({
   // While a long list is decoded, its first cards are drawn with the loading indicator over them.
   const ahead =
     orders === undefined && !(state instanceof DriverDetailsError) ? previewed : undefined;
-  const listed = orders ?? ahead;
+  // The whole list takes over from the cards read ahead in a drawing React may interrupt, so its
+  // arrival is no long task; a list with nothing drawn before it is drawn at once.
+  const deferred = useDeferredValue(orders ?? ahead);
+  const listed = deferred ?? orders ?? ahead;
 
   // The pull loads the list again through the machine; the list's own indicator takes over.
   const onRefresh = (event: RefresherCustomEvent) => {
