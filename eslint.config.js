@@ -50,11 +50,12 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
-    // Screens lead to one another; one of them loading the next on demand is not a circle at start-up.
+    // An import() counts too: a circle through one still ties the screens' chunks to one another.
+    // The screens reach one another by name instead (src/ui/screens.ts).
     rules: {
       'import-x/no-cycle': [
         'error',
-        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false },
       ],
     },
   },
@@ -71,6 +72,23 @@ export default tseslint.config(
               regex: '^\\./(?!log$|notice$)[a-z_]+$',
               message:
                 'Import the service from its .definitions file; the index imports the implementations.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens are built from the shared views, never the other way round.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./ui(/|$)',
+              message: 'A shared view stands below the screens; move what it needs down here.',
             },
           ],
         },

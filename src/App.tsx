@@ -8,14 +8,13 @@ import {
 } from './bloc/authentication';
 import { useBloc, useBlocState } from './bloc/bloc_react';
 import { NavigationHost } from './ui/navigation/navigation';
+import { loadScreen } from './ui/screens';
 import { SplashScreen } from './ui/splashscreen/splash_screen';
 import { AppUpdateCheck } from './ui/use_update_check';
 import { NoticeHost } from './widgets/notices';
 
 const OutForDeliveryDetailsPage = lazy(() =>
-  import('./ui/driver_details/out_for_delivery_details_page').then((module) => ({
-    default: module.OutForDeliveryDetailsPage,
-  })),
+  loadScreen('home').then((page) => ({ default: page })),
 );
 
 function Progress() {

@@ -18,6 +18,8 @@ import { SimpleBlocDelegate } from './bloc/simple_bloc_delegate';
 import { platformStoreBackends, setStoreBackends } from './platform/store';
 import { ApiProvider } from './repository/api_provider';
 import { UserRepository } from './repository/user_repository';
+import { screenModules } from './ui/screen_modules';
+import { installScreens } from './ui/screens';
 import { fixSelectPopoverRoles } from './ui/select_popover_roles';
 
 // The browser has no back key of its own; this lets its "backbutton" event act as one too.
@@ -25,6 +27,7 @@ setupIonicReact({ hardwareBackButton: true });
 setBlocObserver(new SimpleBlocDelegate());
 setStoreBackends(platformStoreBackends);
 fixSelectPopoverRoles();
+installScreens(screenModules);
 
 const apiProvider = new ApiProvider();
 const userRepository = new UserRepository(apiProvider);

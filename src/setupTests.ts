@@ -3,8 +3,12 @@ import { afterAll } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { configure } from '@testing-library/react';
 import { captureLog } from './platform/log';
+import { screenModules } from './ui/screen_modules';
+import { installScreens } from './ui/screens';
 
 setupIonicReact({ mode: 'md' });
+// The screens open one another by name, as in the app.
+installScreens(screenModules);
 
 // Diagnostics stay out of the test output; a line printed by a request that settles after its test
 // ended would otherwise reach the console while the worker is closing.

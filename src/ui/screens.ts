@@ -2,14 +2,85 @@
  * Every screen's code loads on its own, when the screen opens: the first screen of a fresh phone
  * then fetches only what it draws. A screen may fetch the one that usually follows it, once it is
  * itself up and the phone has a quiet moment, so the next step does not wait on the network.
+ *
+ * Screens ask for one another by name (`loadScreen('home')`), never by module: the screens lead
+ * round in a circle (home, map, cash, back to home), and only the app's start, which installs
+ * `screen_modules.ts`, knows where each one's code is.
  */
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import type { Orders } from '../model/driver_details_modelclass';
+import type { Position } from '../platform/location';
+import type { UserRepository } from '../repository/user_repository';
 
-export const loadAuthorizationPage = () => import('./login/authorization_page');
-export const loadLoginScreen = () => import('./login/login_screen');
-export const loadFloatAmountPage = () => import('./float_amount/float_amount_page');
-export const loadOutForDeliveryPage = () =>
-  import('./driver_details/out_for_delivery_details_page');
+/** What each screen opened by name is given by the screen that opens it. */
+export interface ScreenProps {
+  /** The out-for-delivery home page, built afresh each time. */
+  home: Record<string, never>;
+  authorization: { userRepository: UserRepository };
+  login: { authCode: string | undefined; deviceCode: string | undefined };
+  /** The float amount page, in a dialog over the login screen. */
+  float: {
+    /** Closes the dialog and returns to the login screen. */
+    onClose: () => void;
+  };
+  /** The delivery map of one order. */
+  map: {
+    readonly orders: Orders;
+    /** The driver's latitude as the home screen held it, decimal text. */
+    readonly lattitude: string;
+    readonly langtitude: string;
+    /** Where the map starts when neither the order nor the driver can be placed. */
+    readonly restaurant?: Position;
+  };
+  /** The cash payment page; the order comes from the carrier around it. */
+  cash: Record<string, never>;
+}
+
+export type ScreenName = keyof ScreenProps;
+
+export type Screen<Name extends ScreenName> = ComponentType<ScreenProps[Name]>;
+
+/**
+ * Where each screen's code comes from: one `import()` a screen, so each stays a chunk of its own,
+ * of a module whose default export is the screen.
+ */
+export type ScreenModules = {
+  readonly [Name in ScreenName]: () => Promise<{ readonly default: Screen<Name> }>;
+};
+
+type Loads<Names extends ScreenName = ScreenName> = { [Name in Names]?: Promise<Screen<Name>> };
+
+/** Gives a screen's component by name. */
+export type LoadScreen = <Name extends ScreenName>(name: Name) => Promise<Screen<Name>>;
+
+/** Loads each screen's code once; a load that failed is tried again the next time it is asked for. */
+export function screenRegistry(modules: ScreenModules): LoadScreen {
+  const loads: Loads = {};
+  return <Name extends ScreenName>(name: Name) => {
+    const named: Loads<Name> = loads;
+    return (named[name] ??= modules[name]().then(
+      (module) => module.default,
+      (error: unknown) => {
+        // A lost connection must not leave the screen unopenable for the rest of the shift.
+        delete named[name];
+        throw error;
+      },
+    ));
+  };
+}
+
+// Installed by the app's start (main.tsx) and by the unit tests' setup, before any screen opens.
+let registry: LoadScreen;
+
+/** The app's start hands in where the screens' code is, before the first screen opens. */
+export function installScreens(modules: ScreenModules): void {
+  registry = screenRegistry(modules);
+}
+
+/** The screen's component, its code fetched the first time it is asked for. */
+export function loadScreen<Name extends ScreenName>(name: Name): Promise<Screen<Name>> {
+  return registry(name);
+}
 
 /** How long a screen lets its own start-up settle before it fetches the next one. */
 export const PREFETCH_DELAY_MS = 2000;
@@ -23,12 +94,12 @@ type IdleWindow = Window & {
  * Fetches a screen's code in the first idle moment after `PREFETCH_DELAY_MS`; nothing when the
  * calling screen leaves before that. A failed fetch is ignored: opening the screen tries again.
  */
-export function usePrefetch(load: () => Promise<unknown>): void {
+export function usePrefetch(name: ScreenName): void {
   useEffect(() => {
     const idle = window as IdleWindow;
     let idleHandle: number | undefined;
     const timer = setTimeout(() => {
-      const run = () => void load().catch(() => undefined);
+      const run = () => void loadScreen(name).catch(() => undefined);
       if (idle.requestIdleCallback) idleHandle = idle.requestIdleCallback(run, { timeout: 5000 });
       else run();
     }, PREFETCH_DELAY_MS);
@@ -36,5 +107,5 @@ export function usePrefetch(load: () => Promise<unknown>): void {
       clearTimeout(timer);
       if (idleHandle !== undefined) idle.cancelIdleCallback?.(idleHandle);
     };
-  }, [load]);
+  }, [name]);
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { settings } from '../constants/settings';
 import { onAppStateChange } from '../platform/app_state';
 import { NewVersionNew, type UpdateDialogContext } from '../widgets/version_satus';
-import { useAlertPresenter } from './ionic_overlays';
+import { useAlertPresenter } from '../widgets/ionic_overlays';
 
 /**
  * Runs the store update check when the app starts and on every return to the foreground, for the

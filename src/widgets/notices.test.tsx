@@ -16,7 +16,7 @@ function toastMessages(): string[] {
 
 describe('NoticeHost', () => {
   // The toast's code loads with the first toast; fetched here, it is at hand as on a phone later on.
-  beforeAll(() => import('../ui/ionic_overlay_code'));
+  beforeAll(() => import('./ionic_overlay_code'));
   beforeEach(() => {
     vi.useFakeTimers();
     render(<NoticeHost />);

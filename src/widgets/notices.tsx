@@ -8,7 +8,7 @@
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useToastPresenter } from '../ui/ionic_overlays';
+import { useToastPresenter } from './ionic_overlays';
 import { setToastPresenter } from '../platform/notice';
 import './notices.css';
 

@@ -3,7 +3,7 @@
  * double says Android or iOS, everything else is real (HTTP, HTML parsing, Ionic's dialog).
  */
 import { IonApp } from '@ionic/react';
-import { useAlertPresenter } from '../ui/ionic_overlays';
+import { useAlertPresenter } from './ionic_overlays';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';

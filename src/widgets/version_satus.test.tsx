@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useAlertPresenter } from '../ui/ionic_overlays';
+import { useAlertPresenter } from './ionic_overlays';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -218,7 +218,8 @@ describe('CashPayPage', () => {
         fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
         await Promise.resolve();
       });
-      expect(navigation.calls.map((call) => call.verb)).toEqual(['reset']);
+      // The home page is opened by name: the reset follows once its code is in.
+      await waitFor(() => expect(navigation.calls.map((call) => call.verb)).toEqual(['reset']));
       const page = navigation.calls[0]?.page;
       expect(isValidElement(page) && page.type === OutForDeliveryDetailsPage).toBe(true);
     },

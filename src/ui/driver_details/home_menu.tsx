@@ -9,7 +9,7 @@ import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { signOutDriver } from '../../repository/screen_tasks';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widgets/dialog';
-import { loadLoginScreen } from '../screens';
+import { loadScreen } from '../screens';
 import type { Navigation } from '../navigation/navigation';
 
 /** Every dialog of the home screen scales in, stays on a tap outside and closes on back. */
@@ -84,7 +84,7 @@ export async function signOut(
   if (reply.status === 1 && reply.msg?.includes('success') === true) {
     void store.remove('driverId');
     // Loaded here, as the splash loads it: the sign-in screens lead back to this page.
-    const { LoginScreen } = await loadLoginScreen();
+    const LoginScreen = await loadScreen('login');
     await navigation.reset(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
   } else {
     showToast(Strings.logout_error_message);

@@ -24,7 +24,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../ionic_lazy';
-import { IonAlert, IonPopover } from '../ionic_overlays';
+import { IonAlert, IonPopover } from '../../widgets/ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -45,6 +45,7 @@ import { showToast } from '../../widgets/notices';
 import { shortestDecimal } from '../format/decimal';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
+import { loadScreen } from '../screens';
 import { DeliveredDetailsPage } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
@@ -160,8 +161,8 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
       const lattitude = driver ? shortestDecimal(driver.latitude) : '';
       const langtitude = driver ? shortestDecimal(driver.longitude) : '';
       const restaurantPosition = restaurant.current;
-      import('../googlemap/googlemap')
-        .then(({ GooglMap }) =>
+      loadScreen('map')
+        .then((GooglMap) =>
           navigation.push(() => (
             <InheritedDataProvider data={order}>
               <GooglMap

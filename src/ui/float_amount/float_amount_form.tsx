@@ -22,7 +22,7 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
 import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
-import { loadOutForDeliveryPage, usePrefetch } from '../screens';
+import { loadScreen, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
 import { PinInputField } from '../keypad/pin_input_field';
@@ -54,7 +54,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   const { entry, shakeValue } = useKeypadEntry();
   const [detailsError, setDetailsError] = useState('');
   const header = useRef<HTMLIonHeaderElement>(null);
-  usePrefetch(loadOutForDeliveryPage);
+  usePrefetch('home');
 
   // The dialog's snack bars go with it.
   useEffect(() => () => dismissSnackBars(), []);
@@ -76,7 +76,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
 
   // The dialog is gone before the orders page comes in, so it never shows over that page.
   const closeDialogThenOpenOrders = async () => {
-    const { OutForDeliveryDetailsPage } = await loadOutForDeliveryPage();
+    const OutForDeliveryDetailsPage = await loadScreen('home');
     const dialog = header.current?.closest('ion-modal');
     if (dialog) await dialog.dismiss().catch(() => false);
     await navigation.reset(() => <OutForDeliveryDetailsPage />);

@@ -5,12 +5,10 @@
 import { FloatAmountBloc } from '../../bloc/floatamount';
 import { BlocProvider } from '../../bloc/bloc_react';
 import { useOwned } from '../navigation/navigation';
+import type { ScreenProps } from '../screens';
 import { FloatAmountForm } from './float_amount_form';
 
-export interface FloatAmountPageProps {
-  /** Closes the dialog and returns to the login screen. */
-  onClose: () => void;
-}
+export type FloatAmountPageProps = ScreenProps['float'];
 
 export function FloatAmountPage({ onClose }: FloatAmountPageProps) {
   const bloc = useOwned(
@@ -23,3 +21,5 @@ export function FloatAmountPage({ onClose }: FloatAmountPageProps) {
     </BlocProvider>
   );
 }
+
+export default FloatAmountPage;

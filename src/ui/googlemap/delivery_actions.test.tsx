@@ -191,7 +191,8 @@ describe('the dialogs of DELIVERED and CARD', () => {
       await settle();
       expect(screen.getByRole('dialog')).toBeVisible();
       await pressInDialog('Ok');
-      expect(navigation.calls.map((call) => call.verb)).toEqual(['reset']);
+      // The home page is opened by name: the reset follows once its code is in.
+      await waitFor(() => expect(navigation.calls.map((call) => call.verb)).toEqual(['reset']));
       const page = navigation.calls[0]?.page;
       expect(isValidElement(page) && page.type === OutForDeliveryDetailsPage).toBe(true);
       expect(toasts).toEqual([]);

@@ -14,6 +14,7 @@ import type { DialogHandle } from '../../widgets/dialog';
 import { InheritedDataProvider } from '../../widgets/Inherited_class';
 import { hideToast } from '../../widgets/notices';
 import { useNavigation, type Navigation } from '../navigation/navigation';
+import { loadScreen } from '../screens';
 import { confirmCardPayment, confirmDelivered, showDeliverySuccess } from './delivery_dialogs';
 import { beginDeliveryRecord, useDeliveryRecord, type DeliveryKind } from './delivery_record';
 
@@ -29,9 +30,6 @@ const SENDERS: DeliverySenders = {
   delivered: (order) => fetchDelivered(order),
   card: (order) => fetchCardAmount(order),
 };
-
-// The cash screen loads with its first use, not with the map.
-const loadCashPayPage = () => import('../cashpay/cashpay_page');
 
 /**
  * Sends one record of the delivery unless one is outstanding or accepted already, in which case
@@ -113,8 +111,9 @@ export function useDeliveryActions(
     onCash: () => {
       if (settledElsewhere() || openingCashRef.current) return;
       openingCashRef.current = true;
-      loadCashPayPage()
-        .then(({ CashPayPage }) =>
+      // The cash screen's code loads with its first use, not with the map.
+      loadScreen('cash')
+        .then((CashPayPage) =>
           navigation.push(() => (
             <InheritedDataProvider data={order}>
               <CashPayPage />

@@ -3,8 +3,8 @@
  * the success dialog of each way of recording, whose "Ok" starts the list afresh.
  */
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widgets/dialog';
-import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import type { Navigation } from '../navigation/navigation';
+import { loadScreen } from '../screens';
 import type { DeliveryKind } from './delivery_record';
 
 export function confirmDelivered(onOk: () => void): DialogHandle {
@@ -47,7 +47,7 @@ export function showDeliverySuccess(kind: DeliveryKind, navigation: Navigation):
   return showDialog({
     header: 'success',
     ...SUCCESS_TEXTS[kind],
-    onOk: () => void navigation.reset(() => <OutForDeliveryDetailsPage />),
+    onOk: () => void loadScreen('home').then((Home) => navigation.reset(() => <Home />)),
     entrance: 'slideLeft',
     closeOnOutsideTap: true,
     closeOnBack: false,

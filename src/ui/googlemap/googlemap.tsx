@@ -6,7 +6,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, arrowBack, call, card, cart, locate, navigate, remove } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode } from 'react';
-import type { Orders } from '../../model/driver_details_modelclass';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { navigationLauncher } from '../../platform/navigation_launcher';
@@ -15,6 +14,7 @@ import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
+import type { ScreenProps } from '../screens';
 import { useDeliveryActions } from './delivery_actions';
 import { useGooglMapOpening, type MapMarker, type OpeningServices } from './googlemap_opening';
 import {
@@ -36,16 +36,10 @@ const MapView = lazy(() => import('./map_view'));
 /** One empty table, so that a redraw does not make the map rebuild its markers. */
 const NO_MARKERS: readonly MapMarker[] = [];
 
-export interface GooglMapProps {
-  readonly orders: Orders;
-  /** The driver's latitude as the home screen held it, decimal text. */
-  readonly lattitude: string;
-  readonly langtitude: string;
-  /** Where the map starts when neither the order nor the driver can be placed. */
-  readonly restaurant?: Position;
+export type GooglMapProps = ScreenProps['map'] & {
   /** Tests hand in their own services for the opening steps. */
   readonly services?: OpeningServices;
-}
+};
 
 export function GooglMap({ orders, lattitude, langtitude, restaurant, services }: GooglMapProps) {
   const navigation = useNavigation();

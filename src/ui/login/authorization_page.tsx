@@ -16,15 +16,12 @@ import {
 import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
 import { promptForLocationService } from '../../platform/location';
 import { getStore } from '../../platform/store';
-import type { UserRepository } from '../../repository/user_repository';
 import { showSnackBar } from '../../widgets/notices';
 import { useNavigation, useOwned } from '../navigation/navigation';
-import { loadLoginScreen, usePrefetch } from '../screens';
+import { loadScreen, usePrefetch, type ScreenProps } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 
-export interface AuthorizationPageProps {
-  userRepository: UserRepository;
-}
+export type AuthorizationPageProps = ScreenProps['authorization'];
 
 export function AuthorizationPage({ userRepository }: AuthorizationPageProps) {
   const authenticationBloc = useBloc(AuthenticationBloc);
@@ -38,6 +35,8 @@ export function AuthorizationPage({ userRepository }: AuthorizationPageProps) {
     </BlocProvider>
   );
 }
+
+export default AuthorizationPage;
 
 function blurFocusedField(): void {
   const focused = document.activeElement;
@@ -56,7 +55,7 @@ export function AuthorizationForm() {
   useEffect(() => {
     void promptForLocationService();
   }, []);
-  usePrefetch(loadLoginScreen);
+  usePrefetch('login');
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthorizationLoading) {
@@ -69,8 +68,8 @@ export function AuthorizationForm() {
       const codes = { authCode: authCode.trim(), deviceCode: deviceCode.trim() };
       void getStore()
         .then((store) => store.setString('SaveDeviceCode', codes.deviceCode))
-        .then(() => loadLoginScreen())
-        .then(({ LoginScreen }) =>
+        .then(() => loadScreen('login'))
+        .then((LoginScreen) =>
           navigation.push(
             () => <LoginScreen authCode={codes.authCode} deviceCode={codes.deviceCode} />,
             {

@@ -8,7 +8,7 @@ import { getStore, setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { clearNoticesForTest, NoticeHost } from '../../widgets/notices';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
-import { loadFloatAmountPage } from '../screens';
+import { loadScreen } from '../screens';
 import {
   LOGIN_NOT_CHECKED,
   LoginScreen,
@@ -45,7 +45,7 @@ describe('LoginScreen', () => {
   beforeAll(async () => {
     tasks = await startTaskServer();
     // The float page's code loads when it opens; fetched here, it opens as fast as on a phone.
-    await loadFloatAmountPage();
+    await loadScreen('float');
   });
   afterAll(() => tasks.close());
 

@@ -4,7 +4,7 @@
  */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ionic_lazy';
-import { IonModal, popoverAttributes } from '../ionic_overlays';
+import { IonModal, popoverAttributes } from '../../widgets/ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LoginData } from '../../model/global_data';
@@ -18,18 +18,13 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { fetchLogo, loginAuthntication } from '../../repository/screen_tasks';
 import { InheritedDataProvider1 } from '../../widgets/inhertied_model_login';
 import { showToast } from '../../widgets/notices';
-import { loadFloatAmountPage, usePrefetch } from '../screens';
+import { loadScreen, usePrefetch, type ScreenProps } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 import './login.css';
 
-const FloatAmountPage = lazy(() =>
-  loadFloatAmountPage().then((module) => ({ default: module.FloatAmountPage })),
-);
+const FloatAmountPage = lazy(() => loadScreen('float').then((page) => ({ default: page })));
 
-export interface LoginScreenProps {
-  authCode: string | undefined;
-  deviceCode: string | undefined;
-}
+export type LoginScreenProps = ScreenProps['login'];
 
 /** One entry of the restaurant's staff list. */
 export interface StaffEntry {
@@ -100,7 +95,7 @@ export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
   const [floatLoginData, setFloatLoginData] = useState<LoginData | undefined>(undefined);
   const [staffListFailure, setStaffListFailure] = useState<string | undefined>(undefined);
   const staffId = selected?.staffId;
-  usePrefetch(loadFloatAmountPage);
+  usePrefetch('float');
   const left = useRef(false);
   // One login attempt at a time; a second tap would open a second float dialog.
   const attempting = useRef(false);
@@ -281,6 +276,8 @@ export function LoginScreen({ authCode, deviceCode }: LoginScreenProps) {
     </SignInLayout>
   );
 }
+
+export default LoginScreen;
 
 /** The staff list's popover: a named dialog whose options are a radio group, not a list. */
 const STAFF_POPOVER = {

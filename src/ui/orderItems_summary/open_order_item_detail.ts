@@ -4,7 +4,7 @@
  */
 import { createElement } from 'react';
 import type { Orders } from '../../model/driver_details_modelclass';
-import { presentModal } from '../ionic_overlays';
+import { presentModal } from '../../widgets/ionic_overlays';
 
 /** Shows every line and charge of `order` in a dialog; resolves once the dialog has closed. */
 export async function openOrderItemDetail(order: Orders): Promise<void> {

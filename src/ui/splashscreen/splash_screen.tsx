@@ -4,21 +4,15 @@ import { getStore, type LocalStore } from '../../platform/store';
 import { ApiProvider } from '../../repository/api_provider';
 import { UserRepository } from '../../repository/user_repository';
 import { useNavigation, type Navigation } from '../navigation/navigation';
-import { loadAuthorizationPage, loadLoginScreen, loadOutForDeliveryPage } from '../screens';
+import { loadScreen, type ScreenName } from '../screens';
 import './splash_screen.css';
 
-type FirstScreen = 'outForDelivery' | 'login' | 'authorization';
-
 // The first screens load on demand, so the splash itself comes up quickly.
-const firstScreens = {
-  outForDelivery: loadOutForDeliveryPage,
-  login: loadLoginScreen,
-  authorization: loadAuthorizationPage,
-} satisfies Record<FirstScreen, () => Promise<unknown>>;
+type FirstScreen = Extract<ScreenName, 'home' | 'login' | 'authorization'>;
 
 /** The first screen the stored keys lead to. */
 function firstScreenOf(store: LocalStore): FirstScreen {
-  if (store.getString('driverId') !== undefined) return 'outForDelivery';
+  if (store.getString('driverId') !== undefined) return 'home';
   if (store.getString('SaveDeviceCode') !== undefined) return 'login';
   return 'authorization';
 }
@@ -36,18 +30,18 @@ export async function navigationPage(navigation: Navigation): Promise<void> {
   const authCode = store.getString('authCode');
   const deviceCode = store.getString('deviceCode');
   switch (firstScreenOf(store)) {
-    case 'outForDelivery': {
-      const { OutForDeliveryDetailsPage } = await firstScreens.outForDelivery();
+    case 'home': {
+      const OutForDeliveryDetailsPage = await loadScreen('home');
       await navigation.replace(() => <OutForDeliveryDetailsPage />);
       break;
     }
     case 'login': {
-      const { LoginScreen } = await firstScreens.login();
+      const LoginScreen = await loadScreen('login');
       await navigation.replace(() => <LoginScreen authCode={authCode} deviceCode={deviceCode} />);
       break;
     }
     case 'authorization': {
-      const { AuthorizationPage } = await firstScreens.authorization();
+      const AuthorizationPage = await loadScreen('authorization');
       await navigation.replace(() => (
         <AuthorizationPage userRepository={new UserRepository(new ApiProvider())} />
       ));
@@ -64,7 +58,7 @@ export function SplashScreen() {
     // The screen the phone will open is fetched during the fade, and that one only: a fresh
     // phone must not wait on the code of screens it reaches later, if at all.
     void getStore()
-      .then((store): Promise<unknown> => firstScreens[firstScreenOf(store)]())
+      .then((store): Promise<unknown> => loadScreen(firstScreenOf(store)))
       .catch(() => undefined);
   }, []);
 

@@ -1,0 +1,12 @@
+/**
+ * Where the home page's code is, and that of the screens only the home page leads to (the map of
+ * an order, then its cash payment). Loaded with the home page, this table keeps what those screens
+ * share with it (dialogs, money, the order rules) in the home page's chunk, as when the home page
+ * opened them itself, and keeps their loading lists out of the start-up bundle.
+ */
+export { OutForDeliveryDetailsPage as default } from './driver_details/out_for_delivery_details_page';
+
+export const map = () =>
+  import('./googlemap/googlemap').then((module) => ({ default: module.GooglMap }));
+export const cash = () =>
+  import('./cashpay/cashpay_page').then((module) => ({ default: module.CashPayPage }));
