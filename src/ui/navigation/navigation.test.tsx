@@ -12,7 +12,9 @@ import {
   useBackAction,
   useNavigation,
   useOwned,
+  usePageShown,
   type Navigation,
+  type PreparedPage,
 } from './navigation';
 
 let navigation: Navigation | undefined;
@@ -158,6 +160,62 @@ describe('navigation', () => {
     await pressBack();
     expect(shown()).toEqual(['page b']);
     expect(exit.exits).toBe(1);
+  });
+
+  describe('a page prepared beneath the top one', () => {
+    function Shown({ name }: { name: string }) {
+      const isShown = usePageShown();
+      useEffect(() => {
+        log.push(`${name} shown ${String(isShown)}`);
+      }, [name, isShown]);
+      return <Page name={name} />;
+    }
+
+    const prepared = () => document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')[1];
+
+    it('is built out of sight and out of reach, and back leaves the app instead of reaching it', async () => {
+      await mount();
+      act(() => void nav().prepare(() => <Shown name="b" />));
+      // Later in the document than the page it waits under, so it must take nothing.
+      await waitFor(() => expect(prepared()?.hasAttribute('inert')).toBe(true));
+      expect(prepared()?.style.visibility).toBe('hidden');
+      expect(shown()).toEqual(['page a', 'page b']);
+      await waitFor(() => expect(log).toEqual(['create a', 'create b', 'b shown false']));
+      await pressBack();
+      expect(exit.exits).toBe(1);
+      expect(shown()).toEqual(['page a', 'page b']);
+    });
+
+    it("takes the top page's place when revealed, and is shown from then on", async () => {
+      await mount();
+      let ahead: PreparedPage | undefined;
+      act(() => {
+        ahead = nav().prepare(() => <Shown name="b" />);
+      });
+      await waitFor(() => expect(log).toContain('b shown false'));
+      await act(() => ahead?.reveal());
+      await waitFor(() => expect(shown()).toEqual(['page b']));
+      expect(log).toEqual(['create a', 'create b', 'b shown false', 'b shown true', 'release a']);
+      const page = document.querySelector<HTMLElement>('ion-nav > .ion-page');
+      expect(page?.style.visibility).toBe('');
+      expect(page?.hasAttribute('inert')).toBe(false);
+      await act(() => ahead?.discard());
+      expect(shown()).toEqual(['page b']);
+    });
+
+    it('goes unseen when discarded, and cannot be revealed after', async () => {
+      await mount();
+      let ahead: PreparedPage | undefined;
+      act(() => {
+        ahead = nav().prepare(() => <Shown name="b" />);
+      });
+      await waitFor(() => expect(log).toContain('b shown false'));
+      await act(() => ahead?.discard());
+      await waitFor(() => expect(shown()).toEqual(['page a']));
+      await act(() => ahead?.reveal());
+      expect(shown()).toEqual(['page a']);
+      expect(log).toEqual(['create a', 'create b', 'b shown false', 'release b']);
+    });
   });
 
   it.each([
