@@ -114,6 +114,12 @@ export function IonModal({
   );
 }
 
+/** Fetches the modal's code and defines its element, ahead of a modal a tap will open. */
+export async function loadModal(): Promise<void> {
+  const { defineIonModal } = await overlayCode();
+  defineIonModal();
+}
+
 /**
  * Presents a modal from code, for views opened by a tap rather than kept in a screen's tree:
  * `content(close)` renders in a React root of its own inside the modal. Resolves once the modal

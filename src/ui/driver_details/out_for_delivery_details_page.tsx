@@ -45,7 +45,7 @@ import { showToast } from '../../widgets/notices';
 import { shortestDecimal } from '../format/decimal';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
-import { loadScreen } from '../screens';
+import { loadScreen, usePrefetch } from '../screens';
 import { DeliveredDetailsPage } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
@@ -101,6 +101,8 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
 
   // The home screen never closes on back, nor leaves the app.
   useBackAction(() => true);
+  // A card opens its map: the map's code and what its first frame needs wait ready.
+  usePrefetch('map');
 
   // A fresh page with a new machine is how the list is loaded again (Refresh, notifications).
   const openFreshHome = useCallback(
@@ -230,7 +232,14 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
             }}
           >
             {TABS.map(({ id, label }) => (
-              <IonSegmentButton key={id} value={id} contentId={`home-tab-${id}`}>
+              <IonSegmentButton
+                key={id}
+                value={id}
+                contentId={`home-tab-${id}`}
+                // A tap takes the tab at once: the tab page is built in the tap itself and starts
+                // its load there, not after the frames of the slide to it. Swipes come by ionChange.
+                onClick={() => selectTab(id)}
+              >
                 <IonLabel>{label}</IonLabel>
               </IonSegmentButton>
             ))}

@@ -5,18 +5,38 @@
  */
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, arrowBack, call, card, cart, locate, navigate, remove } from 'ionicons/icons';
-import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
-import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
+import {
+  loadOrderItemDetail,
+  openOrderItemDetail,
+} from '../orderItems_summary/open_order_item_detail';
+import { useIdlePrefetch } from '../screens';
 import { useNavigation } from '../navigation/navigation';
 import type { ScreenProps } from '../screens';
 import { useDeliveryActions } from './delivery_actions';
-import { useGooglMapOpening, type MapMarker, type OpeningServices } from './googlemap_opening';
+import {
+  ARRIVAL_ICON,
+  DRIVER_ICON,
+  loadImage,
+  useGooglMapOpening,
+  type MapMarker,
+  type OpeningServices,
+} from './googlemap_opening';
 import {
   cameraStart,
   CheckPaymentStatus,
@@ -31,7 +51,19 @@ import type { MapController } from './map_view';
 import { MapsSheet } from './maps_sheet';
 import './googlemap.css';
 
-const MapView = lazy(() => import('./map_view'));
+const loadMapView = () => import('./map_view');
+const MapView = lazy(loadMapView);
+
+/**
+ * What the map needs for its first frame besides this screen's code: Leaflet with its CSS and the
+ * two marker pictures. Fetched ahead while the home screen idles, so a first map waits on none.
+ */
+export function loadMapParts(): Promise<unknown> {
+  return Promise.all([
+    loadMapView(),
+    ...[ARRIVAL_ICON, DRIVER_ICON].map((icon) => loadImage(icon).catch(() => undefined)),
+  ]);
+}
 
 /** One empty table, so that a redraw does not make the map rebuild its markers. */
 const NO_MARKERS: readonly MapMarker[] = [];
@@ -46,9 +78,13 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
   const opening = useGooglMapOpening(orders, lattitude, langtitude, services);
   const actions = useDeliveryActions(orders);
   const controller = useRef<MapController>(undefined);
+  const [mapMade, setMapMade] = useState(false);
   const onMapCreated = useCallback((created: MapController) => {
     controller.current = created;
+    setMapMade(true);
   }, []);
+  // Once the map is made, the item view's code waits ready for ITEMS.
+  useIdlePrefetch(mapMade ? loadOrderItemDetail : undefined, 0);
 
   const placed = showsOrderPosition(orders);
   const destination = orderPosition(orders);
