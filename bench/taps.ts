@@ -195,6 +195,7 @@ async function poll<T>(
   what: string,
   probe: () => Promise<T | undefined>,
   timeoutMs = WAIT_MS,
+  intervalMs = POLL_MS,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -204,7 +205,7 @@ async function poll<T>(
       if (process.env.BENCH_DEBUG) console.log(await debugProbe?.());
       throw new Error(`waited ${timeoutMs / 1000} s for ${what}`);
     }
-    await pause(POLL_MS);
+    await pause(intervalMs);
   }
 }
 
@@ -446,6 +447,8 @@ export async function afterSplash(browser: Browser, traced?: Traced): Promise<nu
         return undefined;
       },
       60_000,
+      // As a finger tapping away: the first tap the field can take is the one counted.
+      5,
     );
     if (traced) {
       traced.report.push(

@@ -41,6 +41,8 @@ interface TraceEvent {
         readonly samples?: readonly number[];
       };
       readonly timeDeltas?: readonly number[];
+      readonly url?: unknown;
+      readonly timeout?: unknown;
     };
   };
 }
@@ -115,6 +117,8 @@ export interface Breakdown {
   readonly tasks: readonly string[];
   /** With BENCH_TRACE=detail: the script time by source file and function, biggest first. */
   readonly places: readonly (readonly [string, number])[];
+  /** With BENCH_TRACE=detail: requests sent and answered, and long timers set, in order. */
+  readonly milestones: readonly string[];
 }
 
 const BLINK_KINDS: readonly (readonly [RegExp, string])[] = [
@@ -188,6 +192,14 @@ function kindOfSource(source: string): string {
   if (own !== undefined) return `app src/${own}`;
   const file = /src\/[^/]+$/.exec(source)?.[0];
   return file !== undefined ? `app ${file}` : `script ${source || '(unmapped)'}`;
+}
+
+function milestoneData(event: TraceEvent): { url?: string; timeout?: number } {
+  const data: { url?: unknown; timeout?: unknown } = event.args?.data ?? {};
+  return {
+    url: typeof data.url === 'string' ? data.url : undefined,
+    timeout: typeof data.timeout === 'number' ? data.timeout : undefined,
+  };
 }
 
 interface Interval {
@@ -313,6 +325,24 @@ export function breakdown(
   return {
     windowMs: toMs - fromMs,
     tasks: taskLines,
+    milestones: detailed
+      ? trace.events
+          .filter(
+            (event) =>
+              event.ts >= from &&
+              event.ts <= to &&
+              (/^Resource(SendRequest|ReceiveResponse|Finish)$/.test(event.name) ||
+                (event.name === 'TimerInstall' && (milestoneData(event).timeout ?? 0) >= 200)),
+          )
+          .map((event) => {
+            const data = milestoneData(event);
+            const what = (data.url ?? `timeout ${data.timeout ?? '-'}`).replace(
+              /^https?:\/\/[^/]+/,
+              '',
+            );
+            return `at ${((event.ts - from) / 1000).toFixed(0)} ms ${event.name} ${what}`;
+          })
+      : [],
     places: [...places.entries()]
       .map(([place, us]) => [place, us / 1000] as const)
       .sort((a, b) => b[1] - a[1])
@@ -336,6 +366,8 @@ export function formatBreakdown(what: string, result: Breakdown): string {
   for (const [place, ms] of result.places) {
     if (ms >= 1) lines.push(`        ${ms.toFixed(0).padStart(4)} ms ${place}`);
   }
+  if (result.milestones.length > 0) lines.push('      requests and timers:');
+  for (const milestone of result.milestones) lines.push(`        ${milestone}`);
   if (result.tasks.length > 0) lines.push('      tasks of 8 ms and more:');
   for (const task of result.tasks) lines.push(`        ${task}`);
   return lines.join('\n');
