@@ -102,7 +102,10 @@ function instrument(): void {
     { capture: true },
   );
 
+  // The parent it is drawn in: a slotted element sits in its slot's place (a modal's content is
+  // drawn inside the modal's wrapper, whose opacity its entrance animates).
   const parentOf = (node: Element): Element | null => {
+    if (node.assignedSlot) return node.assignedSlot;
     if (node.parentElement) return node.parentElement;
     const root = node.getRootNode();
     return root instanceof ShadowRoot ? root.host : null;

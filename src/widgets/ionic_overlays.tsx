@@ -120,19 +120,29 @@ export async function loadModal(): Promise<void> {
   defineIonModal();
 }
 
+export interface ModalOptions {
+  readonly className?: string;
+  /** The dialog's accessible name; Ionic hands it on to the element with the dialog role. */
+  readonly label?: string;
+}
+
+/** A modal built ahead by `prepareModal`, its content drawn, waiting to be presented. */
+export interface PreparedModal {
+  /** Presents it; resolves once it has closed, however it closed. Once only. */
+  present(): Promise<void>;
+  /** Lets it go unshown; nothing once it has been presented. */
+  discard(): void;
+}
+
 /**
- * Presents a modal from code, for views opened by a tap rather than kept in a screen's tree:
- * `content(close)` renders in a React root of its own inside the modal. Resolves once the modal
- * has closed, however it closed (its own close control, a tap outside, the system back action).
+ * Builds a modal from code with `content(close)` drawn in a React root of its own, without
+ * presenting it: a screen may build the dialog a tap will open while it idles, so the tap only
+ * has the modal to show.
  */
-export async function presentModal(
+export async function prepareModal(
   content: (close: () => void) => ReactNode,
-  options: {
-    readonly className?: string;
-    /** The dialog's accessible name; Ionic hands it on to the element with the dialog role. */
-    readonly label?: string;
-  } = {},
-): Promise<void> {
+  options: ModalOptions = {},
+): Promise<PreparedModal> {
   const { defineIonModal, modalController } = await overlayCode();
   defineIonModal();
   const component = document.createElement('div');
@@ -142,15 +152,40 @@ export async function presentModal(
     cssClass: options.className,
     htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
   });
-  const closed = modal.onDidDismiss();
   // The content is in place before the modal animates in and takes focus.
   flushSync(() => root.render(content(() => void modal.dismiss())));
-  try {
-    await modal.present();
-    await closed;
-  } finally {
-    root.unmount();
-  }
+  let used = false;
+  return {
+    present: async () => {
+      if (used) return;
+      used = true;
+      const closed = modal.onDidDismiss();
+      try {
+        await modal.present();
+        await closed;
+      } finally {
+        root.unmount();
+      }
+    },
+    discard: () => {
+      if (used) return;
+      used = true;
+      root.unmount();
+      modal.remove();
+    },
+  };
+}
+
+/**
+ * Presents a modal from code, for views opened by a tap rather than kept in a screen's tree:
+ * `content(close)` renders in a React root of its own inside the modal. Resolves once the modal
+ * has closed, however it closed (its own close control, a tap outside, the system back action).
+ */
+export async function presentModal(
+  content: (close: () => void) => ReactNode,
+  options: ModalOptions = {},
+): Promise<void> {
+  await (await prepareModal(content, options)).present();
 }
 
 export function IonPopover({

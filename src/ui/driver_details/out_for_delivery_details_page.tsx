@@ -232,14 +232,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
             }}
           >
             {TABS.map(({ id, label }) => (
-              <IonSegmentButton
-                key={id}
-                value={id}
-                contentId={`home-tab-${id}`}
-                // A tap takes the tab at once: the tab page is built in the tap itself and starts
-                // its load there, not after the frames of the slide to it. Swipes come by ionChange.
-                onClick={() => selectTab(id)}
-              >
+              <IonSegmentButton key={id} value={id} contentId={`home-tab-${id}`}>
                 <IonLabel>{label}</IonLabel>
               </IonSegmentButton>
             ))}

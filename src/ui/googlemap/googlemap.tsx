@@ -21,11 +21,7 @@ import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
-import {
-  loadOrderItemDetail,
-  openOrderItemDetail,
-} from '../orderItems_summary/open_order_item_detail';
-import { useIdlePrefetch } from '../screens';
+import { useOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
 import type { ScreenProps } from '../screens';
 import { useDeliveryActions } from './delivery_actions';
@@ -83,8 +79,8 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     controller.current = created;
     setMapMade(true);
   }, []);
-  // Once the map is made, the item view's code waits ready for ITEMS.
-  useIdlePrefetch(mapMade ? loadOrderItemDetail : undefined, 0);
+  // Once the map is made, the item view is built ahead for ITEMS.
+  const openItems = useOrderItemDetail(orders, mapMade);
 
   const placed = showsOrderPosition(orders);
   const destination = orderPosition(orders);
@@ -113,7 +109,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     }
     if (itemsOpen.current) return;
     itemsOpen.current = true;
-    openOrderItemDetail(orders)
+    openItems()
       .catch((error: unknown) => debugPrint('order item view could not open', String(error)))
       .finally(() => {
         itemsOpen.current = false;

@@ -44,9 +44,25 @@ describe('afterPageEntrance', () => {
     await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1));
   });
 
-  it('waits for an entering page to begin its entrance, then for the entrance to end', async () => {
+  it.each([
+    ['the page', false],
+    ["the page stack's own element around the page", true],
+  ])('waits for %s to begin its entrance, then for the entrance to end', async (_case, wrapped) => {
     const entrance = animation(280);
-    const { page: entering, inner } = page('ion-page ion-page-invisible', [entrance.animation]);
+    const { page: entering, inner: page_ } = page('ion-page ion-page-invisible', [
+      entrance.animation,
+    ]);
+    let inner = page_;
+    if (wrapped) {
+      // As the stack shows a screen: its element, then the screen's own IonPage inside.
+      const nav = document.createElement('ion-nav');
+      document.body.appendChild(nav);
+      nav.appendChild(entering);
+      const screen = document.createElement('div');
+      screen.className = 'ion-page';
+      inner.appendChild(screen);
+      inner = screen;
+    }
     const work = vi.fn();
     afterPageEntrance(inner, work);
     await settle();

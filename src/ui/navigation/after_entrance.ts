@@ -58,7 +58,8 @@ export function afterPageEntrance(element: Element, work: () => void): () => voi
     void entranceOf(page).then(runSoon);
   };
 
-  const page = element.closest('.ion-page');
+  // The stack's own element for the page (it wraps the screen's IonPage): the one that enters.
+  const page = element.closest('ion-nav > .ion-page') ?? element.closest('.ion-page');
   if (page === null) {
     runSoon();
   } else if (page.classList.contains(ENTERING) && typeof MutationObserver === 'function') {

@@ -192,15 +192,18 @@ class PageStack implements Navigation {
     const entry = this.entries.get(component);
     let element: HTMLElement | undefined;
     this.prepared.add(component);
-    void this.run(async (nav) => {
-      const top = Math.max(0, (await nav.getLength()) - 1);
-      await nav.insert(top, component);
-      element = (await nav.getByIndex(top))?.element;
-      // Beneath the top page but later in the document: laid out, yet not seen, tapped, focused
-      // or read until it is revealed.
-      if (element) element.style.visibility = 'hidden';
-      element?.setAttribute('inert', '');
-    });
+    void this.run(
+      async (nav) => {
+        const top = Math.max(0, (await nav.getLength()) - 1);
+        await nav.insert(top, component);
+        element = (await nav.getByIndex(top))?.element;
+        // Beneath the top page but later in the document: laid out, yet not seen, tapped, focused
+        // or read until it is revealed.
+        if (element) element.style.visibility = 'hidden';
+        element?.setAttribute('inert', '');
+      },
+      { afterPaint: false },
+    );
     const indexOf = async (nav: HTMLIonNavElement, wanted: unknown) => {
       const length = await nav.getLength();
       for (let index = 0; index < length; index += 1) {
@@ -210,16 +213,19 @@ class PageStack implements Navigation {
     };
     return {
       reveal: () =>
-        this.run(async (nav) => {
-          if (!this.prepared.delete(component)) return;
-          const covered = await nav.getActive();
-          element?.style.removeProperty('visibility');
-          element?.removeAttribute('inert');
-          entry?.show();
-          const index = await indexOf(nav, covered);
-          // The covered page leaves as it would on a replace: the new one comes in forward.
-          if (index >= 0) await nav.removeIndex(index, 1, { direction: 'forward' });
-        }),
+        this.run(
+          async (nav) => {
+            if (!this.prepared.delete(component)) return;
+            const covered = await nav.getActive();
+            element?.style.removeProperty('visibility');
+            element?.removeAttribute('inert');
+            entry?.show();
+            const index = await indexOf(nav, covered);
+            // The covered page leaves as it would on a replace: the new one comes in forward.
+            if (index >= 0) await nav.removeIndex(index, 1, { direction: 'forward' });
+          },
+          { afterPaint: false },
+        ),
       discard: () =>
         this.run(async (nav) => {
           if (!this.prepared.delete(component)) return;
@@ -280,13 +286,19 @@ class PageStack implements Navigation {
       !this.preparedBeneath(await nav.getPrevious());
   }
 
-  /** One navigation at a time, in call order; a replace is two steps of ion-nav. */
-  private run(step: (nav: HTMLIonNavElement) => Promise<void>): Promise<void> {
+  /**
+   * One navigation at a time, in call order; a replace is two steps of ion-nav. `afterPaint`
+   * false: the step was asked for by no tap (a page built ahead, revealed when the splash ends).
+   */
+  private run(
+    step: (nav: HTMLIonNavElement) => Promise<void>,
+    { afterPaint = true }: { afterPaint?: boolean } = {},
+  ): Promise<void> {
     const next = this.queue.then(async () => {
       const nav = this.navRef.current;
       if (!nav) throw new Error('navigation was used before the page stack was shown');
       // The tap that asked for the page is answered on screen first; the page is built after.
-      await afterNextPaint();
+      if (afterPaint) await afterNextPaint();
       // A snack bar belongs to the page that raised it, which is now leaving the top.
       dismissSnackBars();
       await step(nav);
