@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
   {
@@ -56,6 +57,28 @@ export default tseslint.config(
       'import-x/no-cycle': [
         'error',
         { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false },
+      ],
+    },
+  },
+  {
+    // Nothing newer than the oldest web views the phones support (package.json's browserslist,
+    // the same as build/web_view_minimums.ts). The plugin checks globals and static members;
+    // the prototype methods it cannot see are named here. build/web_view_bundle.test.ts reads
+    // the built bundle, libraries included, for the same.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: {
+      'compat/compat': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced|isWellFormed|toWellFormed)$/]',
+          message:
+            'Newer than the oldest supported web view (Chromium 89, iOS 16.0); index the array, or copy then sort.',
+        },
       ],
     },
   },

@@ -1,40 +1,46 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './build/chromium';
+import {
+  E2E_TIME_LIMITS,
+  RUN_APP_PORT,
+  WORKER_APP_ORIGIN,
+  WORKER_STANDIN_ORIGIN,
+} from './e2e/servers';
 
-// Each run may pick its own ports, so that two runs on one machine do not collide.
-const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
-const standinPort = Number(process.env.E2E_STANDIN_PORT ?? 8173);
-const origin = `http://127.0.0.1:${appPort}`;
-const outDir = `.e2e-build/${appPort}`;
+/**
+ * Workers run side by side, each with its own stand-in and preview server (e2e/servers.ts); a
+ * run takes E2E_WORKERS ports from E2E_APP_PORT and from E2E_STANDIN_PORT on.
+ */
+function workerCount(): number {
+  const text = process.env.E2E_WORKERS;
+  const count = Number(text ?? 6);
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`E2E_WORKERS must be a whole number of workers (got ${text})`);
+  }
+  return count;
+}
 
-/** Settings the e2e build is made with; the tests read them back through E2E_* variables. */
-const buildEnv = {
-  COURIER_API_BASE_URL: origin,
-  COURIER_PROBE_HOST: process.env.E2E_PROBE_HOST ?? origin,
-  COURIER_ANDROID_STORE_HOST: origin,
-  COURIER_IOS_STORE_HOST: origin,
-  COURIER_MAP_TILE_URL: `${origin}/standin/tiles/{z}/{x}/{y}.png`,
-  COURIER_OUT_DIR: outDir,
-  // The credential checks read the page's console, which a production build leaves quiet.
-  COURIER_DIAGNOSTICS: 'console',
-  STANDIN_PORT: String(standinPort),
-};
-
-process.env.E2E_ORIGIN = origin;
-process.env.E2E_STANDIN_ORIGIN = `http://127.0.0.1:${standinPort}`;
+// Read by the tests (./e2e/standin.ts); in a worker, the worker's own servers.
+process.env.E2E_ORIGIN = WORKER_APP_ORIGIN;
+process.env.E2E_STANDIN_ORIGIN = WORKER_STANDIN_ORIGIN;
+process.env.E2E_CONNECT_TIMEOUT_MS = E2E_TIME_LIMITS.connectMs;
+process.env.E2E_REPLY_TIMEOUT_MS = E2E_TIME_LIMITS.replyMs;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The app is built once for the run; each worker serves it itself.
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // A file's tests run in order in one worker, unless the file says they may be spread out.
   fullyParallel: false,
-  workers: 1,
-  reporter: [['list'], ['json', { outputFile: `.test-reports/e2e-${appPort}.json` }]],
+  workers: workerCount(),
+  reporter: [['list'], ['json', { outputFile: `.test-reports/e2e-${RUN_APP_PORT}.json` }]],
   // Playwright empties its output folder when it starts: one per run, so two runs keep theirs.
-  outputDir: `test-results/${appPort}`,
+  outputDir: `test-results/${RUN_APP_PORT}`,
   use: {
-    baseURL: origin,
+    baseURL: WORKER_APP_ORIGIN,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -44,21 +50,4 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: `npx tsx server/main.ts --port ${standinPort} --db .e2e-build/standin-${standinPort}.sqlite --reset --operator --public-url ${origin}`,
-      url: `http://127.0.0.1:${standinPort}/standin/health`,
-      reuseExistingServer: false,
-      stdout: 'pipe',
-      timeout: 60_000,
-    },
-    {
-      // Vite refuses a second build of one project at a time; each run builds into its own folder.
-      command: `npx vite build --logLevel warn --bypass-lock && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
-      url: origin,
-      env: buildEnv,
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ],
 });

@@ -7,22 +7,45 @@ import {
   endpointUrl,
   OWN_ORIGIN,
   readSettings,
+  timeLimits,
   WEB_SERVICE_PATH,
+  type Settings,
 } from './build/settings.ts';
 import { iconsOneModuleEachPlugin } from './build/icons_one_module_each.ts';
 import { ionicReactPurePlugin } from './build/ionic_react_pure.ts';
 import { oneIonIconPlugin } from './build/one_ion_icon.ts';
+import { BUILD_TARGET } from './build/web_view_minimums.ts';
 
-const settings = readSettings(process.env);
 const standinOrigin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '8100'}`;
+
+/**
+ * The end-to-end build's mode: as on the dev server, every host setting left unset names the
+ * page's own origin, so that one build serves each test worker from a port of its own. It is
+ * never a phone's build, so the production check does not apply to it.
+ */
+const E2E_MODE = 'e2e';
+
+/**
+ * The settings fixed into the bundle. On the dev server and in the end-to-end build the defaults
+ * name the page's own origin, so the app talks to the server it was loaded from whatever port
+ * that took; other builds and the unit tests keep the fixed defaults.
+ */
+function settingsFor(command: string, mode: string): Settings {
+  const ownOrigin = (command === 'serve' && mode === 'development') || mode === E2E_MODE;
+  return ownOrigin ? readSettings(process.env, OWN_ORIGIN) : readSettings(process.env);
+}
 
 /** The built app carries its CSP in index.html; dev mode needs inline scripts for hot reload. */
 function contentSecurityPolicyPlugin(): Plugin {
+  let settings: Settings | undefined;
   return {
     name: 'courier-csp',
     apply: 'build',
+    configResolved(config) {
+      settings = settingsFor(config.command, config.mode);
+    },
     transformIndexHtml(html) {
-      const policy = contentSecurityPolicy(settings);
+      const policy = contentSecurityPolicy(settings ?? readSettings(process.env));
       return html.replace(
         '<!-- csp -->',
         `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
@@ -37,7 +60,9 @@ function productionCheckPlugin(): Plugin {
     apply: 'build',
     // Any build that is not a development one may reach a phone.
     configResolved(config) {
-      if (config.mode !== 'development') checkProductionSettings(process.env);
+      if (config.mode !== 'development' && config.mode !== E2E_MODE) {
+        checkProductionSettings(process.env);
+      }
     },
   };
 }
@@ -56,23 +81,17 @@ function diagnosticsFor(setting: string, mode: string): 'console' | 'ring' {
   return mode === 'production' ? 'ring' : 'console';
 }
 
-/**
- * Fixes the settings into the bundle. On the dev server the defaults name the page's own origin,
- * so the app talks to the server it was loaded from whatever port that took; builds and unit
- * tests keep the fixed defaults.
- */
+/** Fixes the settings into the bundle. */
 function settingsPlugin(): Plugin {
   return {
     name: 'courier-settings',
     config(_config, { command, mode }) {
-      const values =
-        command === 'serve' && mode === 'development'
-          ? readSettings(process.env, OWN_ORIGIN)
-          : settings;
+      const values = settingsFor(command, mode);
       return {
         define: {
           __COURIER_SETTINGS__: JSON.stringify({
             ...values,
+            ...timeLimits(values),
             endpoint: endpointUrl(values.apiBaseUrl),
             diagnostics: diagnosticsFor(values.diagnostics, mode),
           }),
@@ -98,6 +117,9 @@ export default defineConfig({
   // The reply worker shares the decoder's modules with the app, as an ES module worker.
   worker: { format: 'es' as const },
   build: {
+    // The oldest web views the phone projects support: syntax and CSS are lowered for them
+    // (built-ins are not polyfilled; build/web_view_minimums.test.ts scans the bundle for those).
+    target: BUILD_TARGET,
     outDir: process.env.COURIER_OUT_DIR ?? 'dist',
     rolldownOptions: {
       // The state-machine observer writes class names; a release build keeps them readable.
@@ -127,6 +149,23 @@ export default defineConfig({
           setupFiles: ['./src/setupTests.ts'],
           server: {
             deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] },
+          },
+          // Ionic is hundreds of modules, which every test file would otherwise load afresh: it
+          // is bundled once for the run, the screens' own imports of core's components with it,
+          // so there is one copy of each component as in the app.
+          deps: {
+            optimizer: {
+              client: {
+                enabled: true,
+                include: [
+                  '@ionic/react',
+                  '@ionic/core',
+                  '@ionic/core/components',
+                  '@ionic/core/components/*.js',
+                  '@stencil/react-output-target/runtime',
+                ],
+              },
+            },
           },
         },
       },

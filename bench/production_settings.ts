@@ -2,11 +2,12 @@
  * The build-time settings a production bundle is made with, for the benchmarks that run the
  * app's modules in Node: imported first, before anything that reads them.
  */
-import { endpointUrl, readSettings } from '../build/settings';
+import { endpointUrl, readSettings, timeLimits } from '../build/settings';
 
 const settings = readSettings(process.env);
 export const productionSettings = {
   ...settings,
+  ...timeLimits(settings),
   endpoint: endpointUrl(settings.apiBaseUrl),
   diagnostics: 'ring' as const,
 };

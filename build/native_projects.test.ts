@@ -2,14 +2,21 @@
  * The committed Android and iOS projects carry what the app needs on a phone. Each check asks for
  * at least what the app needs, so entries that plugins add do not break it.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { readSettings } from './settings';
+import viteConfig from '../vite.config';
+import { NAVIGATION_APPS } from '../src/platform/navigation_launcher.apps';
+import { NEW_ORDER_CHANNEL } from '../src/platform/push.definitions';
+import { appVersion, readSettings } from './settings';
+import { BROWSERSLIST, BUILD_TARGET, WEB_VIEW_MINIMUMS } from './web_view_minimums';
 
 const settings = readSettings(process.env);
-const read = (path: string) => readFileSync(join(import.meta.dirname, '..', path), 'utf8');
+const root = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const packageJson = JSON.parse(read('package.json')) as { version: string; browserslist: string[] };
+const version = appVersion(process.env, packageJson.version);
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 
 function xml(path: string): Document {
@@ -53,42 +60,13 @@ function plist(path: string): Record<string, PlistValue> {
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
 const info = plist('ios/App/App/Info.plist');
 
-const NAVIGATION_PACKAGES = [
-  'com.google.android.apps.maps',
-  'com.citymapper.app.release',
-  'com.ubercab',
-  'com.waze',
-  'ru.yandex.yandexnavi',
-  'com.sygic.aura',
-  'com.here.app.maps',
-  'com.tranzmate',
-  'me.lyft.android',
-  'com.mapswithme.maps.pro',
-  'com.cabify.rider',
-  'com.baidu.BaiduMap',
-  'com.taxis99',
-  'com.autonavi.minimap',
-];
-
-const NAVIGATION_SCHEMES = [
-  'citymapper',
-  'comgooglemaps',
-  'navigon',
-  'transit',
-  'waze',
-  'yandexnavi',
-  'uber',
-  'tomtomhome',
-  'com.sygic.aura',
-  'here-route',
-  'moovit',
-  'lyft',
-  'mapsme',
-  'cabify',
-  'baidumap',
-  'taxis99',
-  'iosamap',
-];
+/** What the app asks Android about: packages by name, addresses by their scheme. */
+const androidProbes = NAVIGATION_APPS.android.map(({ probe }) => probe);
+const NAVIGATION_PACKAGES = androidProbes.filter((probe) => !probe.includes(':'));
+const NAVIGATION_INTENT_SCHEMES = androidProbes
+  .filter((probe) => probe.includes(':'))
+  .map((probe) => probe.slice(0, probe.indexOf(':')));
+const NAVIGATION_SCHEMES = NAVIGATION_APPS.ios.map(({ probe }) => probe.replace(/:.*$/, ''));
 
 describe('the Capacitor configuration', () => {
   it('names the app and takes its id from the settings', () => {
@@ -97,6 +75,28 @@ describe('the Capacitor configuration', () => {
       appName: 'Courier Desk',
       webDir: 'dist',
     });
+  });
+});
+
+describe('the plugins', () => {
+  it('are Capacitor plugins only: no Cordova plugin, no wrapper of one, no OkHttp', () => {
+    const { dependencies } = JSON.parse(read('package.json')) as {
+      dependencies: Record<string, string>;
+    };
+    expect(
+      Object.keys(dependencies).filter((name) => /cordova|launchnavigator|^rxjs$/.test(name)),
+    ).toEqual([]);
+    for (const path of [
+      'android/build.gradle',
+      'android/app/build.gradle',
+      'android/app/capacitor.build.gradle',
+      'android/capacitor.settings.gradle',
+    ]) {
+      expect(read(path)).not.toMatch(/okhttp|launchnavigator|cordova-plugin/i);
+    }
+    expect(read('ios/App/CapApp-SPM/Package.swift')).not.toMatch(
+      /capacitor-cordova-ios-plugins\/sources|launchnavigator|CordovaPlugin/i,
+    );
   });
 });
 
@@ -135,25 +135,25 @@ describe('the Android project', () => {
     expect(application?.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
   });
 
-  it.each([
-    ['android.intent.action.DIAL', 'tel'],
-    ['android.intent.action.VIEW', 'geo'],
-    ['android.intent.action.VIEW', 'https'],
-  ])('declares the apps that take %s with %s: addresses', (action, scheme) => {
+  it("may ask about exactly the dialler, the store page and the navigation sheet's apps", () => {
+    const queries = Array.from(manifest.querySelectorAll('manifest > queries'));
+    expect(queries).toHaveLength(1);
     const intents = Array.from(manifest.querySelectorAll('manifest > queries > intent')).map(
       (intent) => [
         intent.querySelector('action')?.getAttributeNS(ANDROID, 'name'),
         intent.querySelector('data')?.getAttributeNS(ANDROID, 'scheme'),
       ],
     );
-    expect(intents).toContainEqual([action, scheme]);
-  });
-
-  it('declares every navigation app the navigation sheet can list', () => {
+    expect(intents).toEqual(
+      ['tel', 'https', ...NAVIGATION_INTENT_SCHEMES].map((scheme) => [
+        'android.intent.action.VIEW',
+        scheme,
+      ]),
+    );
     const packages = Array.from(manifest.querySelectorAll('manifest > queries > package')).map(
       androidName,
     );
-    expect(packages).toEqual(expect.arrayContaining(NAVIGATION_PACKAGES));
+    expect(packages).toEqual(NAVIGATION_PACKAGES);
   });
 });
 
@@ -202,9 +202,260 @@ describe('the iOS project', () => {
     }
   });
 
-  it('may ask whether the dialler and every listed navigation app can open a link', () => {
-    expect(info.LSApplicationQueriesSchemes).toEqual(
-      expect.arrayContaining(['tel', ...NAVIGATION_SCHEMES]),
+  it("may ask whether exactly the dialler and the navigation sheet's apps can open a link", () => {
+    expect(info.LSApplicationQueriesSchemes).toEqual(['tel', ...NAVIGATION_SCHEMES]);
+  });
+});
+
+/** Every file below `folder` (relative to the repository) whose name ends in one of `endings`. */
+function filesBelow(folder: string, endings: readonly string[]): string[] {
+  const found: string[] = [];
+  const walk = (path: string) => {
+    for (const entry of readdirSync(join(root, path), { withFileTypes: true })) {
+      const inner = `${path}/${entry.name}`;
+      if (entry.isDirectory()) walk(inner);
+      else if (endings.some((ending) => entry.name.endsWith(ending))) found.push(inner);
+    }
+  };
+  walk(folder);
+  return found;
+}
+
+/** The `name { ... }` block of a Gradle file that begins at its first `name {`, braces matched. */
+function gradleBlock(source: string, name: string): string {
+  const start = source.search(new RegExp(`\\b${name}\\s*\\{`));
+  expect(start).toBeGreaterThanOrEqual(0);
+  let depth = 0;
+  for (let index = source.indexOf('{', start); index < source.length; index += 1) {
+    if (source[index] === '{') depth += 1;
+    if (source[index] === '}') depth -= 1;
+    if (depth === 0) return source.slice(start, index + 1);
+  }
+  throw new Error(`${name} block not closed`);
+}
+
+describe('the Android store build', () => {
+  const application = manifest.querySelector('manifest > application');
+  const attribute = (name: string) => application?.getAttributeNS(ANDROID, name);
+  const resource = (reference: string | null | undefined, kind: string) => {
+    expect(reference).toMatch(new RegExp(`^@${kind}/[a-z_]+$`));
+    return `android/app/src/main/res/${kind}/${(reference ?? '').split('/')[1]}.xml`;
+  };
+
+  it('keeps the store out of cloud backups and off a new phone', () => {
+    expect(attribute('allowBackup')).toBe('false');
+    // The store: Capacitor's preferences and the secure-storage plugin's file, both in
+    // shared_prefs, besides everything else of the app.
+    const everything = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const extraction = xml(resource(attribute('dataExtractionRules'), 'xml'));
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = extraction.querySelector(`data-extraction-rules > ${part}`);
+      expect(section?.querySelectorAll('include')).toHaveLength(0);
+      const excluded = Array.from(section?.querySelectorAll('exclude') ?? [])
+        .filter((rule) => rule.getAttribute('path') === '.')
+        .map((rule) => rule.getAttribute('domain'));
+      expect(excluded).toEqual(expect.arrayContaining(everything));
+    }
+    const older = xml(resource(attribute('fullBackupContent'), 'xml'));
+    expect(older.querySelectorAll('full-backup-content > include')).toHaveLength(0);
+    expect(
+      Array.from(older.querySelectorAll('full-backup-content > exclude'))
+        .filter((rule) => rule.getAttribute('path') === '.')
+        .map((rule) => rule.getAttribute('domain')),
+    ).toEqual(expect.arrayContaining(everything));
+  });
+
+  it('shows notifications with a one-colour icon of the logo, in the channel the app creates', () => {
+    const meta = (name: string) =>
+      Array.from(manifest.querySelectorAll('manifest > application > meta-data')).find(
+        (element) => androidName(element) === name,
+      );
+    const icon = meta('com.google.firebase.messaging.default_notification_icon')?.getAttributeNS(
+      ANDROID,
+      'resource',
     );
+    expect(icon).toBe('@drawable/ic_stat_courier_desk');
+    const drawable = xml(resource(icon, 'drawable'));
+    expect(drawable.documentElement.tagName).toBe('vector');
+    const paths = Array.from(drawable.querySelectorAll('path'));
+    expect(paths.length).toBeGreaterThan(0);
+    // One colour, which Android replaces with its own tint: no second colour, no gradient.
+    expect(new Set(paths.map((path) => path.getAttributeNS(ANDROID, 'fillColor')))).toEqual(
+      new Set(['#FFFFFFFF']),
+    );
+    expect(drawable.querySelectorAll('gradient, [*|strokeColor]')).toHaveLength(0);
+    expect(
+      meta('com.google.firebase.messaging.default_notification_channel_id')?.getAttributeNS(
+        ANDROID,
+        'value',
+      ),
+    ).toBe(NEW_ORDER_CHANNEL.id);
+    // The local notifications use the same drawable, not the launcher icon.
+    expect(capacitorConfig.plugins?.LocalNotifications).toMatchObject({
+      smallIcon: 'ic_stat_courier_desk',
+    });
+  });
+
+  it('builds the release minified and shrunk, not debuggable, keeping the Capacitor plugins', () => {
+    const release = gradleBlock(
+      gradleBlock(read('android/app/build.gradle'), 'buildTypes'),
+      'release',
+    );
+    expect(release).toMatch(/^\s*minifyEnabled true$/m);
+    expect(release).toMatch(/^\s*shrinkResources true$/m);
+    expect(release).toMatch(/^\s*debuggable false$/m);
+    expect(release).toMatch(
+      /getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/,
+    );
+    // Plugins are found by reflection: Capacitor's library brings the rules that keep them.
+    expect(read('node_modules/@capacitor/android/capacitor/build.gradle')).toMatch(
+      /consumerProguardFiles 'proguard-rules\.pro'/,
+    );
+    expect(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toContain(
+      '-keep public class * extends com.getcapacitor.Plugin { *; }',
+    );
+    expect(read('android/app/proguard-rules.pro')).toMatch(
+      /^-keepattributes RuntimeVisibleAnnotations\b/m,
+    );
+  });
+
+  it("shares no file but the app's own diagnostics", () => {
+    const provider = Array.from(
+      manifest.querySelectorAll('manifest > application > provider'),
+    ).find((element) => androidName(element) === 'androidx.core.content.FileProvider');
+    expect(provider?.getAttributeNS(ANDROID, 'exported')).toBe('false');
+    const paths = provider?.querySelector('meta-data')?.getAttributeNS(ANDROID, 'resource');
+    const shared = Array.from(xml(resource(paths, 'xml')).documentElement.children).map(
+      (element) => [element.tagName, element.getAttribute('path')],
+    );
+    expect(shared).toEqual([['cache-path', 'diagnostics/']]);
+  });
+});
+
+describe('the iOS store build', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('declares its encryption exempt', () => {
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('bundles a privacy manifest', () => {
+    const reference =
+      /([0-9A-F]{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        project,
+      );
+    expect(reference).not.toBeNull();
+    const buildFile = new RegExp(
+      `([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference?.[1] ?? ''} `,
+    ).exec(project);
+    expect(buildFile).not.toBeNull();
+    const resources = /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/.exec(
+      project,
+    )?.[0];
+    expect(resources).toContain(`${buildFile?.[1] ?? ''} /* PrivacyInfo.xcprivacy in Resources */`);
+    const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+  });
+
+  // What Apple names "required reason" APIs, as they are spelt in Swift and Objective-C.
+  const REQUIRED_REASON_APIS: Record<string, RegExp> = {
+    NSPrivacyAccessedAPICategoryUserDefaults: /\b(?:UserDefaults|NSUserDefaults)\b/,
+    NSPrivacyAccessedAPICategoryFileTimestamp:
+      /\b(?:creationDate|modificationDate|NSFileCreationDate|NSFileModificationDate|contentModificationDateKey|creationDateKey|getattrlist|fstat|lstat)\b|\bstat\(/,
+    NSPrivacyAccessedAPICategorySystemBootTime: /\b(?:systemUptime|mach_absolute_time)\b/,
+    NSPrivacyAccessedAPICategoryDiskSpace:
+      /\b(?:volumeAvailableCapacity\w*|volumeTotalCapacity\w*|NSFileSystemFreeSize|NSFileSystemSize|systemFreeSize|systemSize|statfs|statvfs|attributesOfFileSystem)\b/,
+    NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+  };
+
+  it('gives a reason for every required-reason API that the app and its plugins call', () => {
+    const declared = new Map(
+      (
+        plist('ios/App/App/PrivacyInfo.xcprivacy').NSPrivacyAccessedAPITypes as Record<
+          string,
+          PlistValue
+        >[]
+      ).map((entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons]),
+    );
+    // The store is kept in the app's own user defaults (Capacitor's preferences).
+    expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toEqual(['CA92.1']);
+
+    // The plugins linked into the app, as Capacitor lists them for Swift Package Manager; one
+    // that ships a privacy manifest of its own declares its own reasons.
+    const plugins = [
+      ...read('ios/App/CapApp-SPM/Package.swift').matchAll(
+        /path: "\.\.\/\.\.\/\.\.\/(node_modules\/[^"]+)"/g,
+      ),
+    ].map((match) => match[1] ?? '');
+    expect(plugins.length).toBeGreaterThan(5);
+    const used = new Set<string>();
+    for (const plugin of plugins) {
+      const sources = filesBelow(plugin, ['.swift', '.m', '.mm', '.h']).filter(
+        (path) =>
+          !path.includes('/node_modules/', plugin.length) && !/\/(?:Tests?|example)\//.test(path),
+      );
+      if (filesBelow(plugin, ['PrivacyInfo.xcprivacy']).length > 0) continue;
+      for (const path of sources) {
+        const source = read(path);
+        for (const [category, pattern] of Object.entries(REQUIRED_REASON_APIS)) {
+          if (pattern.test(source)) used.add(category);
+        }
+      }
+    }
+    for (const path of filesBelow('ios/App/App', ['.swift'])) {
+      for (const [category, pattern] of Object.entries(REQUIRED_REASON_APIS)) {
+        if (pattern.test(read(path))) used.add(category);
+      }
+    }
+    expect(used).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+    for (const category of used) {
+      expect(declared.get(category), category).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^[0-9A-F]{4}\.\d$/)]),
+      );
+    }
+  });
+});
+
+describe('one version for everything', () => {
+  it("gives both projects package.json's version and the build number setting", () => {
+    const defaults = gradleBlock(read('android/app/build.gradle'), 'defaultConfig');
+    expect(defaults).toMatch(
+      new RegExp(`^\\s*versionName "${version.version.replaceAll('.', '\\.')}"$`, 'm'),
+    );
+    expect(defaults).toMatch(new RegExp(`^\\s*versionCode ${version.buildNumber}$`, 'm'));
+
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const values = (key: string) =>
+      [...project.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((match) => match[1]);
+    expect(values('MARKETING_VERSION')).toEqual([version.version, version.version]);
+    expect(values('CURRENT_PROJECT_VERSION')).toEqual([version.buildNumber, version.buildNumber]);
+    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+});
+
+describe('the oldest web views', () => {
+  it('are the ones the bundle is built and linted for', () => {
+    expect(viteConfig.build?.target).toEqual(BUILD_TARGET);
+    expect(packageJson.browserslist).toEqual(BROWSERSLIST);
+  });
+
+  it('are the ones the projects allow', () => {
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
+        /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
+      ),
+    ].map((match) => match[1]);
+    expect(targets).toHaveLength(4);
+    expect(new Set(targets)).toEqual(new Set([WEB_VIEW_MINIMUMS.ios]));
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      `.iOS(.v${WEB_VIEW_MINIMUMS.ios.replace(/\.0$/, '')})`,
+    );
+    // Android: an older web view gets the update page, which names the minimum.
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(WEB_VIEW_MINIMUMS.chromium);
+    const page = capacitorConfig.server?.errorPath ?? '';
+    expect(existsSync(join(root, 'public', page))).toBe(true);
+    expect(read(`public/${page}`)).toContain(`Chromium ${WEB_VIEW_MINIMUMS.chromium} or later`);
   });
 });

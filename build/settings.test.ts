@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkProductionSettings, contentSecurityPolicy, readSettings } from './settings';
+import {
+  appVersion,
+  checkProductionSettings,
+  contentSecurityPolicy,
+  OWN_ORIGIN,
+  readSettings,
+  timeLimits,
+} from './settings';
 
 const complete = {
   COURIER_API_BASE_URL: 'https://pos.example.co.uk',
@@ -92,5 +99,82 @@ describe('contentSecurityPolicy', () => {
     expect(policy).toContain("img-src 'self' data: https: https://tiles.example.com");
     expect(policy).not.toContain('blob:');
     expect(policy).not.toContain('localhost');
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    ['every host on the page', {}, "connect-src 'self';", "img-src 'self' data: https:;"],
+    [
+      'a probe host of its own',
+      { COURIER_PROBE_HOST: 'http://127.0.0.1:9' },
+      "connect-src 'self' http://127.0.0.1:9;",
+      "img-src 'self' data: https:;",
+    ],
+    [
+      'a bare probe host and tiles elsewhere',
+      {
+        COURIER_PROBE_HOST: 'probe.example.co.uk',
+        COURIER_MAP_TILE_URL: 'http://127.0.0.1:7000/{z}/{x}/{y}.png',
+      },
+      "connect-src 'self' https://probe.example.co.uk http://127.0.0.1:7000;",
+      "img-src 'self' data: https: http://127.0.0.1:7000;",
+    ],
+  ])(
+    "names the page's own origin as 'self' when the settings default to it: %s",
+    (_case, env, connect, images) => {
+      const policy = contentSecurityPolicy(readSettings(env, OWN_ORIGIN));
+      expect(`${policy};`).toContain(connect);
+      expect(`${policy};`).toContain(images);
+      expect(policy).not.toContain(OWN_ORIGIN);
+    },
+  );
+});
+
+describe('timeLimits', () => {
+  it.each<[string, Record<string, string>, number, number]>([
+    ['nothing set', {}, 15000, 45000],
+    [
+      'both set, with spaces around',
+      { COURIER_CONNECT_TIMEOUT_MS: ' 4000 ', COURIER_REPLY_TIMEOUT_MS: '8000' },
+      4000,
+      8000,
+    ],
+    ['the longest allowed', { COURIER_REPLY_TIMEOUT_MS: '600000' }, 15000, 600000],
+  ])('reads %s', (_case, env, connect, reply) => {
+    expect(timeLimits(readSettings(env))).toEqual({
+      connectTimeoutMs: connect,
+      replyTimeoutMs: reply,
+    });
+  });
+
+  it.each([
+    ['COURIER_CONNECT_TIMEOUT_MS', '15s'],
+    ['COURIER_CONNECT_TIMEOUT_MS', '0'],
+    ['COURIER_REPLY_TIMEOUT_MS', '1.5'],
+    ['COURIER_REPLY_TIMEOUT_MS', '-1'],
+    ['COURIER_REPLY_TIMEOUT_MS', '600001'],
+    ['COURIER_REPLY_TIMEOUT_MS', '1e4'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => timeLimits(readSettings({ [name]: value }))).toThrow(name);
+  });
+});
+
+describe('appVersion', () => {
+  it.each<[Record<string, string>, string, string | RegExp]>([
+    [{}, '1.0.0', '1'],
+    [{ COURIER_BUILD_NUMBER: ' 42 ' }, '2.3.1', '42'],
+    [{ COURIER_BUILD_NUMBER: '0' }, '1.0.0', /COURIER_BUILD_NUMBER must be a whole number/],
+    [{ COURIER_BUILD_NUMBER: '4.2' }, '1.0.0', /COURIER_BUILD_NUMBER/],
+    [{ COURIER_BUILD_NUMBER: '2100000001' }, '1.0.0', /COURIER_BUILD_NUMBER/],
+    [{}, '1.0', /three whole numbers/],
+    [{}, '1.0.0-beta', /three whole numbers/],
+  ])('with %j and version %s gives build number %s', (env, packageVersion, expected) => {
+    if (typeof expected === 'string') {
+      expect(appVersion(env, packageVersion)).toEqual({
+        version: packageVersion,
+        buildNumber: expected,
+      });
+    } else {
+      expect(() => appVersion(env, packageVersion)).toThrow(expected);
+    }
   });
 });

@@ -18,6 +18,13 @@ export interface Settings {
    * console in development, the ring in a production build.
    */
   diagnostics: string;
+  /**
+   * The longest wait, in milliseconds, for a server to answer at all: connecting, and until the
+   * reply's status and headers arrive. On the phones it also bounds each pause within the reply.
+   */
+  connectTimeoutMs: string;
+  /** The longest a whole request may take, in milliseconds, from sending to the reply's last byte. */
+  replyTimeoutMs: string;
 }
 
 export const WEB_SERVICE_PATH = '/index.php/webservices';
@@ -41,6 +48,8 @@ function variablesFor(origin: string): Record<keyof Settings, [string, string]> 
     iosStoreHost: ['COURIER_IOS_STORE_HOST', origin],
     mapTileUrl: ['COURIER_MAP_TILE_URL', `${origin}/standin/tiles/{z}/{x}/{y}.png`],
     diagnostics: ['COURIER_DIAGNOSTICS', 'auto'],
+    connectTimeoutMs: ['COURIER_CONNECT_TIMEOUT_MS', '15000'],
+    replyTimeoutMs: ['COURIER_REPLY_TIMEOUT_MS', '45000'],
   };
 }
 
@@ -63,6 +72,61 @@ export function readSettings(
   return Object.fromEntries(entries) as Settings;
 }
 
+/** The two time limits of every request, in milliseconds, as the bundle carries them. */
+export interface TimeLimits {
+  readonly connectTimeoutMs: number;
+  readonly replyTimeoutMs: number;
+}
+
+/**
+ * Reads the time limits, refusing anything but a whole number of milliseconds from 1 to 600000:
+ * a mistyped "15s" would otherwise give every request no time at all.
+ */
+export function timeLimits(settings: Settings): TimeLimits {
+  const read = (key: 'connectTimeoutMs' | 'replyTimeoutMs'): number => {
+    const text = settings[key];
+    const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    if (!(value >= 1 && value <= 600_000)) {
+      throw new Error(
+        `${variables[key][0]} must be a whole number of milliseconds from 1 to 600000, not "${text}".`,
+      );
+    }
+    return value;
+  };
+  return { connectTimeoutMs: read('connectTimeoutMs'), replyTimeoutMs: read('replyTimeoutMs') };
+}
+
+/** The build number's setting and its default, for builds that are not sent to a store. */
+export const BUILD_NUMBER_VARIABLE = ['COURIER_BUILD_NUMBER', '1'] as const;
+
+/** The highest version code the Android store takes. */
+const HIGHEST_BUILD_NUMBER = 2_100_000_000;
+
+/**
+ * The version both phone projects carry: package.json's `version` (three whole numbers, the form
+ * the iOS store takes) and the build number setting (a whole number from 1, which each upload to
+ * a store must raise). Throws, naming the fault, when either will not do.
+ */
+export function appVersion(
+  env: Record<string, string | undefined>,
+  packageVersion: string,
+): { version: string; buildNumber: string } {
+  const [name, fallback] = BUILD_NUMBER_VARIABLE;
+  const given = env[name]?.trim();
+  const buildNumber = given !== undefined && given !== '' ? given : fallback;
+  if (!/^\d+\.\d+\.\d+$/.test(packageVersion)) {
+    throw new Error(
+      `package.json's version must be three whole numbers (1.2.3), not ${packageVersion}`,
+    );
+  }
+  if (!/^[1-9]\d*$/.test(buildNumber) || Number(buildNumber) > HIGHEST_BUILD_NUMBER) {
+    throw new Error(
+      `${name} must be a whole number from 1 to ${HIGHEST_BUILD_NUMBER}, not ${buildNumber}`,
+    );
+  }
+  return { version: packageVersion, buildNumber };
+}
+
 /** The full endpoint: the setting may name the origin or the whole address. */
 export function endpointUrl(apiBaseUrl: string): string {
   const base = apiBaseUrl.replace(/\/+$/, '');
@@ -76,6 +140,11 @@ export function probeOrigin(probeHost: string): string {
 
 function originOf(address: string): string {
   return new URL(address.replace(/\{[a-z]\}/g, 'a')).origin;
+}
+
+/** A CSP source for an address: 'self' for one on the page's own origin. */
+function sourceOf(address: string): string {
+  return address.startsWith(OWN_ORIGIN) ? "'self'" : originOf(address);
 }
 
 /** The settings that name a host; a production build must give each of them itself. */
@@ -141,19 +210,20 @@ export function contentSecurityPolicy(settings: Settings): string {
   const connect = new Set<string>(["'self'"]);
   for (const address of [
     endpointUrl(settings.apiBaseUrl),
-    probeOrigin(settings.probeHost),
+    // A bare probe host is reached over https; the page's own origin stays as it is.
+    settings.probeHost.startsWith(OWN_ORIGIN) ? OWN_ORIGIN : probeOrigin(settings.probeHost),
     settings.androidStoreHost,
     settings.iosStoreHost,
     settings.mapTileUrl,
   ]) {
-    connect.add(originOf(address));
+    connect.add(sourceOf(address));
   }
-  const tiles = originOf(settings.mapTileUrl);
+  const images = new Set(["'self'", 'data:', 'https:', sourceOf(settings.mapTileUrl)]);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: https: ${tiles}`,
+    `img-src ${[...images].join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${[...connect].join(' ')}`,
     "object-src 'none'",

@@ -349,6 +349,8 @@ const SCENARIOS: Scenario[] = [
 ];
 
 test.describe('a failed request', () => {
+  // Each test starts from the seeded data, so they are spread over the workers.
+  test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async () => {
     await operator('/reset', 'POST');
   });

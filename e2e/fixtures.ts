@@ -1,6 +1,7 @@
 /**
  * The test fixture every e2e test starts from. Import `test` and `expect` from here instead of
- * from @playwright/test:
+ * from @playwright/test: its worker starts the stand-in and the app's preview it tests against
+ * (./servers), so tests in other workers never see its data.
  *
  *   import { test, expect, seedStore, topPage, pressBack } from './fixtures';
  *
@@ -36,6 +37,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startWorkerServers } from './servers';
 
 export interface AppLog {
   /** Every console line so far, as "type: text" (for example "debug: connected"). */
@@ -60,7 +62,17 @@ class WatchedLog implements AppLog {
 
 const CSP_BINDING = '__courierReportCspViolation';
 
-export const test = base.extend<{ appLog: AppLog }>({
+export const test = base.extend<{ appLog: AppLog }, { workerServers: void }>({
+  // This worker's own stand-in and preview of the run's build, for every test it runs.
+  workerServers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, provide, workerInfo) => {
+      const stop = await startWorkerServers(`${workerInfo.project.outputDir}/servers`);
+      await provide();
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
   appLog: async ({}, provide) => {
     await provide(new WatchedLog());

@@ -32,6 +32,8 @@ function actionLabels(page: Page) {
 }
 
 test.describe('the delivery map', () => {
+  // Each test starts from the seeded data, so they are spread over the workers.
+  test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async () => {
     await operator('/reset', 'POST');
   });

@@ -81,6 +81,8 @@ function isTask(route: Route, task: string): boolean {
 }
 
 test.describe('the home screen', () => {
+  // Each test starts from the seeded data, so they are spread over the workers.
+  test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async () => {
     await operator('/reset', 'POST');
   });

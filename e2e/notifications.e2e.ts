@@ -71,8 +71,9 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 test.describe('new-order notifications', () => {
-  // Each test signs in on the login road first.
-  test.describe.configure({ timeout: 90_000 });
+  // Each test signs in on the login road first, from the seeded data, so they are spread over
+  // the workers.
+  test.describe.configure({ mode: 'parallel', timeout: 90_000 });
 
   test.beforeEach(async () => {
     await operator('/reset', 'POST');

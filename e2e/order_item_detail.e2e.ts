@@ -65,6 +65,8 @@ async function requestCount(): Promise<number> {
 }
 
 test.describe('the order item view', () => {
+  // Each test starts from the seeded data, so they are spread over the workers.
+  test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async () => {
     await operator('/reset', 'POST');
   });

@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, seedStore, test, topPage } from './fixtures';
+import { operator } from './standin';
 
 const ROUNDS = 6;
 
@@ -36,6 +37,11 @@ async function shiftRound(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not([data-left]) article')).toHaveCount(2);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
+
+// Beth's seeded orders: two out, three delivered; a test before this one may have changed them.
+test.beforeEach(async () => {
+  await operator('/reset', 'POST');
+});
 
 test('a shift of refreshes keeps no page it has left', async ({ page }) => {
   test.setTimeout(120_000);

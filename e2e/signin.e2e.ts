@@ -29,6 +29,9 @@ async function received(task: string): Promise<[string, string][][]> {
 const snackBar = (page: Page) => page.locator('.courier-snack-bar');
 const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 
+// Each test starts from the seeded data, so they are spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 test.beforeEach(async () => {
   await operator('/reset', 'POST');
 });
@@ -388,4 +391,6 @@ test('a driver signs in: wrong pass code, right one, the float keypad, and the o
     registration.deviceId,
     registration.token,
   );
+  // Nothing on the way went wrong in the browser's eyes: no refused request, no error line.
+  expect(appLog.lines.filter((line) => line.startsWith('error: '))).toEqual([]);
 });

@@ -1,15 +1,16 @@
 /**
  * The stand-in's operator endpoints, for e2e tests: reset its data, queue faults, and read back
- * the forms it received.
+ * the forms it received. Each worker has a stand-in of its own; these reach the worker's.
  *
  *   import { APP_ORIGIN, formsSent, operator } from './standin';
  */
 import { expect } from '@playwright/test';
+import { WORKER_APP_ORIGIN, WORKER_STANDIN_ORIGIN } from './servers';
 
-/** The stand-in's own origin, where the operator endpoints are. */
-export const STANDIN_ORIGIN = process.env.E2E_STANDIN_ORIGIN ?? 'http://127.0.0.1:8173';
-/** The app's origin, which also fronts the web service. */
-export const APP_ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4173';
+/** This worker's stand-in's own origin, where the operator endpoints are. */
+export const STANDIN_ORIGIN = WORKER_STANDIN_ORIGIN;
+/** This worker's app origin, which also fronts the web service (its stand-in). */
+export const APP_ORIGIN = WORKER_APP_ORIGIN;
 
 /** Calls an operator endpoint and answers with its JSON; a refused call fails the test. */
 export async function operator(path: string, method = 'GET', body?: unknown): Promise<unknown> {

@@ -21,6 +21,9 @@ const setups = [
   { name: '320×568', viewport: { width: 320, height: 568 }, textSize: 1 },
 ] as const;
 
+// Each test starts from the seeded data, so they are spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const setup of setups) {
   test.describe(`at ${setup.name}`, () => {
     test.use({ viewport: setup.viewport });

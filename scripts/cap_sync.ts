@@ -2,13 +2,18 @@
 // (the Capacitor CLI needs Node 22, fetched from the npm registry for this one command), then
 // the platform settings of native-settings.yaml. Safe to run again and again.
 import { spawnSync } from 'node:child_process';
-import { endpointUrl, readSettings, settingVariables } from '../build/settings.ts';
+import { readFileSync } from 'node:fs';
+import { appVersion, endpointUrl, readSettings, settingVariables } from '../build/settings.ts';
 
 const settings = readSettings(process.env);
+const packageJson = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+const { version, buildNumber } = appVersion(process.env, packageJson.version);
 const env: Record<string, string | undefined> = {
   ...process.env,
   COURIER_ANDROID_APP_ID: settings.androidAppId,
   COURIER_IOS_BUNDLE_ID: settings.iosBundleId,
+  COURIER_APP_VERSION: version,
+  COURIER_BUILD_NUMBER: buildNumber,
 };
 
 function run(command: string, args: string[]): void {

@@ -3,8 +3,11 @@
 //   npm start                      the app on 5173, or the next free port when 5173 is taken
 //   npm start -- --port 5300       exactly that port (or PORT=5300 npm start)
 //   STANDIN_PORT=8200 npm start    the stand-in's port (default 8100, or the next free one)
+//   npm start -- --fresh           the demo data seeded afresh; without it, the last run's is kept
+//   STANDIN_DB=/tmp/demo.sqlite    the stand-in's SQLite file (default .data/standin.sqlite)
 //
-// It says which ports it took. Ctrl-C, SIGINT or SIGTERM to this process stops both children
+// It says which ports it took, and the stand-in's banner says what the data holds. The dev
+// server starts once the stand-in answers, so an open tab's requests never meet a closed port. Ctrl-C, SIGINT or SIGTERM to this process stops both children
 // with everything they started: each runs in a process group of its own, and the whole group is
 // signalled, so no vite or tsx process outlives `npm start`.
 import { spawn } from 'node:child_process';
@@ -43,7 +46,15 @@ function isFree(port) {
 
 /** The port asked for, or else the first free one from `preferred` on. */
 async function choosePort(asked, preferred, what) {
-  if (asked !== undefined) return readPort(asked, what);
+  if (asked !== undefined) {
+    const port = readPort(asked, what);
+    // Taken by someone else's server, whose answers would pass for ours.
+    if (!(await isFree(port))) {
+      console.error(`Port ${port} for ${what} is taken`);
+      process.exit(2);
+    }
+    return port;
+  }
   for (let port = preferred; port < preferred + SEARCHED_PORTS; port += 1) {
     if (await isFree(port)) return port;
   }
@@ -53,7 +64,10 @@ async function choosePort(asked, preferred, what) {
   process.exit(2);
 }
 
-const { values } = parseArgs({ options: { port: { type: 'string' } }, strict: true });
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, fresh: { type: 'boolean', default: false } },
+  strict: true,
+});
 const appPort = await choosePort(values.port ?? process.env.PORT, 5173, 'the app (--port or PORT)');
 const standinPort = await choosePort(process.env.STANDIN_PORT, 8100, 'the stand-in (STANDIN_PORT)');
 const appOrigin = `http://localhost:${appPort}`;
@@ -110,6 +124,17 @@ process.on('exit', () => {
   for (const child of children) signalGroup(child, 'SIGKILL');
 });
 
+/** Whether the stand-in answers its health check yet. */
+async function standinAnswers() {
+  try {
+    const response = await fetch(`http://127.0.0.1:${standinPort}/standin/health`);
+    await response.body?.cancel();
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 if (existsSync('server/main.ts')) {
   start('node_modules/tsx/dist/cli.mjs', [
     'server/main.ts',
@@ -119,19 +144,28 @@ if (existsSync('server/main.ts')) {
     '--banner',
     '--public-url',
     appOrigin,
+    ...(process.env.STANDIN_DB ? ['--db', process.env.STANDIN_DB] : []),
+    ...(values.fresh ? ['--reset'] : []),
   ]);
+  // Until it answers, the dev server would forward an open tab's requests to nothing. Should it
+  // stop instead (its port taken), stopAll ends this process.
+  while (!stopping && !(await standinAnswers())) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 } else {
   console.log('The stand-in web service is not built yet: serving the app alone.');
 }
-// Vite refuses a second dev server of one project; here each has a port of its own (another
-// checkout's, or a test's beside the developer's own), so the check is passed by.
-start(
-  'node_modules/vite/bin/vite.js',
-  ['--port', String(appPort), '--strictPort', '--bypass-lock'],
-  {
-    STANDIN_PORT: String(standinPort),
-  },
-);
-console.log(
-  `Courier Desk: the app on ${appOrigin}, the stand-in web service on port ${standinPort}`,
-);
+if (!stopping) {
+  // Vite refuses a second dev server of one project; here each has a port of its own (another
+  // checkout's, or a test's beside the developer's own), so the check is passed by.
+  start(
+    'node_modules/vite/bin/vite.js',
+    ['--port', String(appPort), '--strictPort', '--bypass-lock'],
+    {
+      STANDIN_PORT: String(standinPort),
+    },
+  );
+  console.log(
+    `Courier Desk: the app on ${appOrigin}, the stand-in web service on port ${standinPort}`,
+  );
+}

@@ -4,9 +4,12 @@
  * leaves no process behind.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { Standin } from '../server/standin';
 
 const linux = existsSync('/proc/self/stat');
 
@@ -102,6 +105,38 @@ const launches: [string, NodeJS.Signals, Launch][] = [
   ],
 ];
 
+/** Runs until the app and the stand-in answer; answers everything printed so far. */
+async function startUntilServing(
+  child: ChildProcess,
+  appPort: number,
+  standinPort: number,
+): Promise<() => string> {
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await until(
+    () => answers(`http://localhost:${appPort}/`),
+    () => `the dev server:\n${output}`,
+  );
+  await until(
+    () => answers(`http://127.0.0.1:${standinPort}/standin/health`),
+    () => `the stand-in:\n${output}`,
+  );
+  return () => output;
+}
+
+async function stopEverything(child: ChildProcess): Promise<void> {
+  for (const pid of descendantsOf(child.pid ?? -1)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Gone already.
+    }
+  }
+  child.kill('SIGKILL');
+  await exited(child);
+}
+
 describe.skipIf(!linux)('npm start', () => {
   it.each(launches)(
     '%s serves on the port given, says so, and leaves nothing running after %s',
@@ -112,18 +147,8 @@ describe.skipIf(!linux)('npm start', () => {
         env: { ...process.env, ...env, STANDIN_PORT: String(standinPort) },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
       try {
-        await until(
-          () => answers(`http://localhost:${appPort}/`),
-          () => `the dev server:\n${output}`,
-        );
-        await until(
-          () => answers(`http://127.0.0.1:${standinPort}/standin/health`),
-          () => `the stand-in:\n${output}`,
-        );
+        const output = (await startUntilServing(child, appPort, standinPort))();
         expect(output).toContain(`the app on http://localhost:${appPort}`);
         expect(output).toContain(`stand-in web service on port ${standinPort}`);
         // The page talks to the server it came from: the web service through the dev server.
@@ -156,16 +181,66 @@ describe.skipIf(!linux)('npm start', () => {
         expect(await answers(`http://localhost:${appPort}/`)).toBe(false);
         expect(await answers(`http://127.0.0.1:${standinPort}/standin/health`)).toBe(false);
       } finally {
-        for (const pid of descendantsOf(child.pid ?? -1)) {
-          try {
-            process.kill(pid, 'SIGKILL');
-          } catch {
-            // Gone already.
-          }
-        }
-        child.kill('SIGKILL');
+        await stopEverything(child);
       }
     },
     60_000,
   );
+
+  it('refuses a stand-in port that another server holds, rather than serve the app against it', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const address = holder.address();
+    const taken = typeof address === 'object' && address ? address.port : 0;
+    const appPort = await freePort();
+    try {
+      const child = spawn('node', ['scripts/start.mjs', '--port', String(appPort)], {
+        env: { ...process.env, STANDIN_PORT: String(taken) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      expect(await exited(child)).toBe(2);
+      expect(output).toContain(`Port ${taken} for the stand-in (STANDIN_PORT) is taken`);
+      expect(await answers(`http://localhost:${appPort}/`)).toBe(false);
+    } finally {
+      holder.close();
+    }
+  });
+
+  it("keeps the last run's data unless told --fresh, says which in the banner, and starts the dev server once the stand-in answers", async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'npm-start-'));
+    const dbPath = join(folder, 'standin.sqlite');
+    // An earlier run's data: Amir's orders are all delivered.
+    const earlier = new Standin({ dbPath });
+    earlier.db.prepare("UPDATE orders SET state = 'delivered' WHERE staff_id = '11'").run();
+    earlier.close();
+    try {
+      for (const [args, data, amir] of [
+        [[], 'kept from the last run', 'nothing out'],
+        [['--fresh'], 'seeded afresh', '3 out'],
+      ] as const) {
+        const [appPort, standinPort] = [await freePort(), await freePort()];
+        const child = spawn('node', ['scripts/start.mjs', '--port', String(appPort), ...args], {
+          env: { ...process.env, STANDIN_PORT: String(standinPort), STANDIN_DB: dbPath },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        try {
+          const output = await startUntilServing(child, appPort, standinPort);
+          await until(() => output().includes('Local:'), 'the dev server to say where it is');
+          expect(output()).toContain(`Data: ${data} in ${dbPath}`);
+          expect(output()).toMatch(new RegExp(`Amir Khan +4821 +${amir}`));
+          // The dev server came up after the stand-in was listening, not beside it.
+          expect(output().indexOf('stand-in web service listening')).toBeGreaterThanOrEqual(0);
+          expect(output().indexOf('stand-in web service listening')).toBeLessThan(
+            output().indexOf('Local:'),
+          );
+        } finally {
+          await stopEverything(child);
+        }
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

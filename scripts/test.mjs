@@ -2,6 +2,7 @@
 // "N passed, N failed" over all of them, so that a run that executed nothing is visible.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
 
 // Every file of a run is named by its app port, so that two runs on different ports, even in the
 // same folder, neither collide nor read each other's reports.
@@ -27,6 +28,17 @@ function readJson(path) {
 }
 
 const only = process.argv[2];
+
+// A machine without the browser learns so at once, in one line, not deep inside Playwright.
+if (only !== 'unit') {
+  const { missingChromium } = await tsImport('../build/chromium.ts', import.meta.url);
+  const missing = missingChromium();
+  if (missing) {
+    console.error(missing);
+    process.exit(1);
+  }
+}
+
 let passed = 0;
 let failed = 0;
 let status = 0;

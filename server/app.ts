@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { MAX_DELAY_MS, sleep, type Fault } from './faults';
+import { MAX_DELAY_MS, sleep, withNumberTexts, type Fault } from './faults';
 import { FormError, readForm, registerFormParser, type FormField } from './form';
 import { registerOperatorRoutes } from './operator';
 import { drawLogo, drawTile } from './png';
@@ -34,7 +34,7 @@ function publicUrlOf(standin: Standin, request: FastifyRequest): string {
 
 /**
  * Sends `produce()`'s reply, unless a fault replaces it. 500, 503, non-JSON and dropped replies
- * never run the task; a truncated or delayed reply does.
+ * never run the task; a truncated, delayed or number-texts reply does.
  */
 async function sendWithFault(
   request: FastifyRequest,
@@ -73,6 +73,11 @@ async function sendWithFault(
     case 'delay':
       await sleep(fault.delayMs);
       break;
+    case 'number-texts': {
+      const outgoing = await produce();
+      await reply.code(outgoing.status).type(outgoing.type).send(withNumberTexts(outgoing.body));
+      return outgoing.status;
+    }
     case undefined:
       break;
   }

@@ -1,5 +1,13 @@
-/** The ways a reply can be spoiled on purpose. */
-export const FAULT_KINDS = ['500', '503', 'non-json', 'truncated', 'delay', 'drop'] as const;
+/** The ways a reply can be spoiled on purpose, or written as another back end would write it. */
+export const FAULT_KINDS = [
+  '500',
+  '503',
+  'non-json',
+  'truncated',
+  'delay',
+  'drop',
+  'number-texts',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -51,4 +59,24 @@ function isTask(target: string): boolean {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The `timer` a `number-texts` reply carries: more digits than a double holds. */
+export const LONG_TIMER = '12345678901234567890';
+
+/**
+ * The reply as a back end that writes its numbers as JSON numbers would send it: every member
+ * holding a decimal text ("12.50", "0.00") with the bare literal instead, trailing zeros kept, and
+ * `timer` as a 20-digit integer. A client that parses the reply on its way turns these into 12.5, 0 and
+ * 12345678901234567000.
+ */
+export function withNumberTexts(body: string): string {
+  return (
+    body
+      // `tax_on_bill` stays text: the app refuses a reply that holds it as a number.
+      .replace(/"(\w+)":"(-?\d+\.\d+)"/g, (member: string, key: string, value: string) =>
+        key === 'tax_on_bill' ? member : `"${key}":${value}`,
+      )
+      .replace(/"timer":(?:"[^"]*"|-?\d+|null)/g, `"timer":${LONG_TIMER}`)
+  );
 }

@@ -3,8 +3,8 @@
 //                      [--banner] [--public-url http://localhost:5173] [--store-version 1.0.0]
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
+import { bannerText } from './banner';
 import { DEFAULT_DB_PATH } from './db';
-import { SEED_RESTAURANTS } from './seed';
 import { DEFAULT_STORE_VERSION } from './standin';
 
 const HOST = '127.0.0.1';
@@ -15,24 +15,6 @@ function readPort(text: string | undefined): number {
     throw new Error(`--port must be a port number (got ${text ?? ''})`);
   }
   return port;
-}
-
-function banner(openAt: string, operator: boolean): string {
-  const [shop, other] = SEED_RESTAURANTS;
-  const lines = [
-    '',
-    '  Courier Desk with the stand-in restaurant web service',
-    `  Open ${openAt} and type:`,
-    `    authorisation code  ${shop.authCode}`,
-    `    device code         ${shop.devices[0] ?? ''}   (also ${shop.devices.slice(1).join(', ')}; ${shop.blockedDevices.join(', ')} is blocked)`,
-    '  Drivers and pass codes:',
-    ...shop.drivers.map((d) => `    ${d.name.padEnd(12)} ${d.passcode}   ${d.note}`),
-    `  A second restaurant: ${other.name}, ${other.authCode} / ${other.devices.join(', ')}, ` +
-      other.drivers.map((d) => `${d.name} ${d.passcode}`).join(', '),
-  ];
-  if (operator) lines.push('  Operator endpoints: /standin/operator/... (see server/README.md)');
-  lines.push('');
-  return lines.join('\n');
 }
 
 async function main(): Promise<void> {
@@ -49,7 +31,7 @@ async function main(): Promise<void> {
     strict: true,
   });
   const port = readPort(values.port ?? process.env.PORT);
-  const { app } = await buildApp({
+  const { app, standin } = await buildApp({
     dbPath: values.db,
     reset: values.reset,
     operator: values.operator,
@@ -60,7 +42,16 @@ async function main(): Promise<void> {
   console.log(
     `stand-in web service listening on ${address}${values.operator ? ' (operator endpoints on)' : ''}`,
   );
-  if (values.banner) console.log(banner(values['public-url'] ?? address, values.operator));
+  if (values.banner) {
+    console.log(
+      bannerText(standin.db, {
+        openAt: values['public-url'] ?? address,
+        operator: values.operator,
+        seeded: standin.seeded,
+        dbPath: values.db,
+      }),
+    );
+  }
 
   const stop = () => {
     app.close().then(

@@ -122,6 +122,30 @@ describe('injected faults', () => {
     expect(body).toHaveProperty('rest_details');
   });
 
+  it('writes decimal texts as bare numbers and the timer as 20 digits', async () => {
+    const form: Fields = [
+      ['task', 'get_driver_details'],
+      ['staff_id', '11'],
+      ['display_flag', '3'],
+      ['device_code', DEVICE],
+      ['auth_code', AUTH],
+    ];
+    const plain = await (await postTask(origin, form)).text();
+    await addFault({ task: 'get_driver_details', kind: 'number-texts' });
+    const written = await (await postTask(origin, form)).text();
+    expect(plain).toMatch(/"amount":"\d+\.\d\d"/);
+    expect(written).not.toMatch(/"amount":"/);
+    expect(written).toMatch(/"amount":\d+\.\d\d[,}]/);
+    expect(written).toContain('"timer":12345678901234567890');
+    // Still the same orders, and a reply the app reads: its tax on the bill stays text.
+    const orders = (text: string) =>
+      (JSON.parse(text) as { drivers: { orders: Json[] } }).drivers.orders.map((order) => [
+        order.order_id,
+        typeof order.tax_on_bill,
+      ]);
+    expect(orders(written)).toEqual(orders(plain));
+  });
+
   it('drops the connection without a reply', async () => {
     await addFault({ task: 'rest_details', kind: 'drop' });
     await expect(postTask(origin, restDetailsForm)).rejects.toThrow();

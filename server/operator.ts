@@ -203,7 +203,10 @@ export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): 
       }
       const kind = body.kind;
       if (!isFaultKind(kind))
-        throw new ShopError(400, 'kind must be 500, 503, non-json, truncated, delay or drop');
+        throw new ShopError(
+          400,
+          'kind must be 500, 503, non-json, truncated, delay, drop or number-texts',
+        );
       const count = wholeNumber(body, 'count', 1, 1, 1000);
       const delayMs = wholeNumber(body, 'delayMs', 2000, 0, MAX_DELAY_MS);
       standin.faults.add({ target, kind, remaining: count, delayMs });

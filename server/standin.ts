@@ -86,6 +86,8 @@ export class Standin {
   readonly operator: boolean;
   readonly publicUrl: string | undefined;
   storeVersion: string;
+  /** Whether this start seeded the data, rather than finding an earlier run's. */
+  readonly seeded: boolean;
   private readonly initialStoreVersion: string;
 
   constructor(options: StandinOptions) {
@@ -97,7 +99,8 @@ export class Standin {
     this.publicUrl = options.publicUrl?.replace(/\/+$/, '');
     this.initialStoreVersion = options.storeVersion ?? DEFAULT_STORE_VERSION;
     this.storeVersion = this.initialStoreVersion;
-    if (options.reset || isEmpty(this.db)) this.reseed();
+    this.seeded = options.reset === true || isEmpty(this.db);
+    if (this.seeded) this.reseed();
   }
 
   /** Back to the seeded data, with no faults, no recorded requests and no locked drivers. */

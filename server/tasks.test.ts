@@ -401,6 +401,24 @@ describe('get_driver_details', () => {
     expect(await ordersOf('13', '4')).toEqual([]);
   });
 
+  it.each(['3', '4'] as const)(
+    'answers flag %s without a driver id, as the float screen sends it before one is stored, as a driver with nothing out',
+    async (flag) => {
+      const form = detailsForm('', flag).filter(([name]) => name !== 'staff_id');
+      const nobody = (await call(form)).drivers as Json;
+      const chen = (await call(detailsForm('13', flag))).drivers as Json;
+      expect(Object.keys(nobody)).toEqual(Object.keys(chen));
+      expect(nobody).toMatchObject({
+        driver_id: '',
+        driver_name: '',
+        picked_orders_count: 0,
+        delivered_orders_count: 0,
+        orders: [],
+      });
+      expect(chen).toMatchObject({ picked_orders_count: 0, delivered_orders_count: 0, orders: [] });
+    },
+  );
+
   it('answers an unknown or foreign driver without orders', async () => {
     expect(await call(detailsForm('21', '3'))).toEqual({ drivers: null, msg: 'Driver not found' });
     expect(await call(detailsForm("11' OR '1'='1", '3'))).toEqual({
@@ -837,15 +855,6 @@ describe('malformed requests', () => {
   });
 
   it.each<[string, Fields]>([
-    [
-      'get_driver_details without staff_id',
-      [
-        ['task', 'get_driver_details'],
-        ['display_flag', '3'],
-        ['device_code', DEVICE],
-        ['auth_code', AUTH],
-      ],
-    ],
     [
       'get_driver_details with display flag 5',
       detailsForm('11', '3').map(([n, v]) => [n, n === 'display_flag' ? '5' : v] as const),

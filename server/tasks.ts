@@ -95,6 +95,18 @@ function driverRecord(context: TaskContext, driver: DriverRow, orders: OrderRow[
   };
 }
 
+/** The driver record of a request that names no driver: a driver with no shift and no orders. */
+const NO_DRIVER: JsonObject = {
+  driver_id: '',
+  driver_commission_flag: '0',
+  driver_name: '',
+  staff_image: '',
+  float_amt: '0.00',
+  picked_orders_count: 0,
+  delivered_orders_count: 0,
+  orders: [],
+};
+
 /** The shift's figures, worked out from the deliveries recorded in it. */
 function commissionSummary(context: TaskContext, driver: DriverRow): JsonObject {
   const { db } = context;
@@ -342,10 +354,12 @@ export const TASKS = {
   },
   get_driver_details: {
     fields: ['task', 'staff_id', 'display_flag', 'device_code', 'auth_code'],
-    required: ['staff_id', 'display_flag'],
+    required: ['display_flag'],
     run: (form, caller, context) => {
       const flag = need(form, 'display_flag');
       if (flag !== '3' && flag !== '4') throw new FormError('display_flag must be 3 or 4');
+      // The float screen asks before the phone has stored a driver: nobody, so nothing out.
+      if (!form.has('staff_id')) return ok({ drivers: NO_DRIVER });
       const driver = findDriver(context.db, caller.restaurantId, need(form, 'staff_id'));
       if (!driver) return ok({ drivers: null, msg: 'Driver not found' });
       let orders: OrderRow[] = [];

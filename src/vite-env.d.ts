@@ -11,4 +11,7 @@ declare const __COURIER_SETTINGS__: {
   mapTileUrl: string;
   /** Where diagnostic lines go, settled by the build. */
   diagnostics: 'console' | 'ring';
+  /** The time limits of every request, in milliseconds (see README, "Settings"). */
+  connectTimeoutMs: number;
+  replyTimeoutMs: number;
 };

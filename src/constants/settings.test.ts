@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { endpointUrl, OWN_ORIGIN, readSettings } from '../../build/settings';
+import { endpointUrl, OWN_ORIGIN, readSettings, timeLimits } from '../../build/settings';
 import { withOwnOrigin } from './settings';
 
 /** The settings as the build fixes them into the bundle. */
 function built(env: Record<string, string>, defaultOrigin?: string) {
   const values = readSettings(env, defaultOrigin);
-  return { ...values, endpoint: endpointUrl(values.apiBaseUrl), diagnostics: 'console' as const };
+  return {
+    ...values,
+    ...timeLimits(values),
+    endpoint: endpointUrl(values.apiBaseUrl),
+    diagnostics: 'console' as const,
+  };
 }
 
 describe('withOwnOrigin', () => {
@@ -39,8 +44,9 @@ describe('withOwnOrigin', () => {
     expect(settings.iosStoreHost).toBe('http://localhost:5370');
   });
 
-  it('leaves the fixed defaults of a build alone', () => {
+  it('leaves the fixed defaults of a build alone, the time limits among them', () => {
     const settings = withOwnOrigin(built({}), 'https://localhost');
     expect(settings.endpoint).toBe('http://localhost:5173/index.php/webservices');
+    expect(settings).toMatchObject({ connectTimeoutMs: 15000, replyTimeoutMs: 45000 });
   });
 });

@@ -9,7 +9,9 @@ type BuiltSettings = typeof __COURIER_SETTINGS__;
 export function withOwnOrigin(values: BuiltSettings, origin: string): BuiltSettings {
   const resolved = Object.entries(values).map(([key, value]) => [
     key,
-    value.startsWith(OWN_ORIGIN) ? origin + value.slice(OWN_ORIGIN.length) : value,
+    typeof value === 'string' && value.startsWith(OWN_ORIGIN)
+      ? origin + value.slice(OWN_ORIGIN.length)
+      : value,
   ]);
   return Object.fromEntries(resolved) as BuiltSettings;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   buildForm,
   decimal,
@@ -8,10 +8,13 @@ import {
   text,
   type FormField,
 } from '../repository/envelope';
+import { ApiProvider } from '../repository/api_provider';
+import { orderDataOf } from '../repository/delivery_values';
 import { refusedUrl, startFormServer, type FormServer } from '../testing/form_server';
 import { BridgeRejection, loopbackBridge } from '../testing/native_bridge';
-import { HttpConnectionError } from './http.definitions';
-import { isConnectionRejection, nativeHttp } from './http.device';
+import { setHttp } from './http';
+import { HttpConnectionError, HttpTimeoutError, type Http } from './http.definitions';
+import { nativeHttp, rejectionKind } from './http.device';
 import { webHttp } from './http.web';
 
 let server: FormServer;
@@ -97,35 +100,135 @@ describe('nativeHttp.postForm', () => {
     expect(native?.fields).toEqual(browser?.fields);
   });
 
-  it('asks the bridge for one text body with its boundary, no other header and no redirect', async () => {
+  it('asks the plugin for one text body with its boundary, no other header, and the time limits', async () => {
     const bridge = loopbackBridge();
-    await nativeHttp(bridge).postForm(server.url, buildForm(forms[0]?.[1] ?? []));
+    await nativeHttp(bridge, { connectMs: 1500, replyMs: 4000 }).postForm(
+      server.url,
+      buildForm(forms[0]?.[1] ?? []),
+    );
     const [options] = bridge.calls;
-    expect(options).toMatchObject({ url: server.url, method: 'POST', disableRedirects: true });
+    expect(options).toMatchObject({
+      url: server.url,
+      method: 'POST',
+      connectTimeoutMs: 1500,
+      replyTimeoutMs: 4000,
+    });
     expect(Object.keys(options?.headers ?? {})).toEqual(['Content-Type']);
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
-      options?.headers?.['Content-Type'] ?? '',
+      options?.headers['Content-Type'] ?? '',
     )?.[1];
     expect(boundary).toBeDefined();
-    expect(typeof options?.data).toBe('string');
-    expect(String(options?.data)).toContain(`--${boundary ?? ''}\r\n`);
-    // The bridge's FormData and byte paths are not used (see http.multipart.ts).
-    expect(options?.dataType).toBeUndefined();
-  });
-
-  it('hands back the body of a JSON reply as text, though the bridge parsed it', async () => {
-    server.reply({ status: 200, body: '{"msg":"Correct","staff":[{"id":"3"}]}' });
-    const reply = await nativeHttp(loopbackBridge()).postForm(
-      server.url,
-      buildForm([['task', text('x')]]),
-    );
-    expect(reply).toEqual({ status: 200, body: '{"msg":"Correct","staff":[{"id":"3"}]}' });
+    expect(typeof options?.body).toBe('string');
+    expect(String(options?.body)).toContain(`--${boundary ?? ''}\r\n`);
   });
 
   it('reports a server that refuses the connection as a connection failure', async () => {
     const url = await refusedUrl();
     const sending = nativeHttp(loopbackBridge()).postForm(url, buildForm([['task', text('x')]]));
     await expect(sending).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+});
+
+// Replies as a back end may label and write them; the plugin must hand each over byte for byte.
+const REPLIES: [string, string, string][] = [
+  ['decimals with whole values', 'application/json', '{"amount":12.0,"delivery_charges":0.00}'],
+  ['a 20-digit integer', 'application/json', '{"timer":12345678901234567890}'],
+  ['exponents and trailing zeros', 'application/json; charset=utf-8', '[1E5,2.50e-3,-0.0]'],
+  ['a PHP warning labelled as JSON', 'application/json', '<br />\n<b>Warning</b>: oops'],
+  ['text outside ASCII', 'text/html; charset=UTF-8', 'Réglé: £12.50 🛵'],
+  ['an empty body', 'application/json', ''],
+];
+
+describe('nativeHttp replies', () => {
+  it.each(REPLIES)('hand over %s as the text that was sent (%s)', async (_case, type, body) => {
+    server.reply({ status: 200, body, headers: { 'content-type': type } });
+    const reply = await nativeHttp(loopbackBridge()).postForm(
+      server.url,
+      buildForm([['task', text('x')]]),
+    );
+    expect(reply).toEqual({ status: 200, body });
+  });
+
+  it('drops a leading byte-order mark, as fetch does', async () => {
+    const body = '\uFEFF{"msg":"Correct"}';
+    server.reply({ status: 200, body, headers: { 'content-type': 'application/json' } });
+    const form = () => buildForm([['task', text('x')]]);
+    const native = await nativeHttp(loopbackBridge()).postForm(server.url, form());
+    const browser = await webHttp.postForm(server.url, form());
+    expect(native).toEqual({ status: 200, body: '{"msg":"Correct"}' });
+    expect(native).toEqual(browser);
+  });
+
+  const ORDER_REPLY =
+    '{"drivers":{"driver_id":3,"orders":[{"order_id":"88/1024/3","OrderType":"WEB",' +
+    '"amount":12.0,"delivery_charges":0.00,"subtotal_amount":10.50,' +
+    '"timer":12345678901234567890,"items":[]}]}}';
+
+  it.each<[string, Http]>([
+    ['the native plugin', nativeHttp(loopbackBridge())],
+    ['fetch', webHttp],
+  ])(
+    'through %s, keeps the number texts of an order from the reply into order_data',
+    async (_path, client) => {
+      server.reply({
+        status: 200,
+        body: ORDER_REPLY,
+        headers: { 'content-type': 'application/json' },
+      });
+      setHttp(client);
+      try {
+        const details = await new ApiProvider(server.url).getOutForDeliveryDetails('A', 'D', '3');
+        const order = details?.drivers?.orders?.[0];
+        expect(order).toMatchObject({
+          amount: '12.0',
+          deliveryCharges: '0.0',
+          subtotalAmount: '10.5',
+          timer: '12345678901234567890',
+        });
+        expect(order && JSON.parse(orderDataOf(order))).toMatchObject({
+          amount: '12.0',
+          delivery_charges: '0.0',
+          timer: '12345678901234567890',
+        });
+      } finally {
+        setHttp(undefined);
+      }
+    },
+  );
+});
+
+describe('nativeHttp time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ends a call the plugin never settles at the reply limit, as a time-out', async () => {
+    vi.useFakeTimers();
+    const silent = { request: () => new Promise<never>(() => undefined) };
+    const sending = nativeHttp(silent, { connectMs: 1000, replyMs: 3000 }).get(server.url);
+    const outcome = sending.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect(error).toBeInstanceOf(HttpConnectionError);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a time-out', new BridgeRejection('timed out', 'TIMEOUT'), HttpTimeoutError],
+    ['a lost connection', new BridgeRejection('reset', 'CONNECTION'), HttpConnectionError],
+    [
+      'a plugin missing from the app',
+      new BridgeRejection('not implemented', 'UNIMPLEMENTED'),
+      BridgeRejection,
+    ],
+  ])('passes %s on as such', async (_case, rejection, kind) => {
+    const failing = { request: () => Promise.reject(rejection as Error) };
+    await expect(nativeHttp(failing).get(server.url)).rejects.toBeInstanceOf(kind);
   });
 });
 
@@ -141,28 +244,27 @@ describe('nativeHttp.get', () => {
     expect(server.received.map((request) => request.path)).toEqual([
       '/index.php/webservices?id=uk.co.courierdesk.driver',
     ]);
-    expect(bridge.calls[0]).toMatchObject({ method: 'GET', disableRedirects: true });
+    expect(bridge.calls[0]).toMatchObject({ method: 'GET', headers: {} });
+    expect(bridge.calls[0]?.body).toBeUndefined();
   });
 });
 
-describe('isConnectionRejection', () => {
+describe('rejectionKind', () => {
   it.each([
-    ['UnknownHostException', true],
-    ['ConnectException', true],
-    ['SocketException', true],
-    ['SocketTimeoutException', true],
-    ['NSURLErrorDomain', true],
-    ['JSONException', false],
-    ['MalformedURLException', false],
-    ['IOException', false],
-  ])('takes a rejection coded %s as unreachable: %s', (code, unreachable) => {
-    expect(isConnectionRejection(new BridgeRejection('failed', code))).toBe(unreachable);
+    ['CONNECTION', 'connection'],
+    ['TIMEOUT', 'timeout'],
+    // The bridge's own code for a plugin that was never registered: some other failure.
+    ['UNIMPLEMENTED', undefined],
+    ['SocketTimeoutException', undefined],
+    ['timeout', undefined],
+  ])('takes a rejection coded %s as %s', (code, kind) => {
+    expect(rejectionKind(new BridgeRejection('failed', code))).toBe(kind);
   });
 
   it.each([new Error('no code'), 'a text', undefined, { code: 404 }])(
-    'takes %o as some other error',
+    'takes %o as some other failure',
     (error) => {
-      expect(isConnectionRejection(error)).toBe(false);
+      expect(rejectionKind(error)).toBeUndefined();
     },
   );
 });

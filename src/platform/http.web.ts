@@ -1,21 +1,51 @@
-import { HttpConnectionError, type Http, type HttpReply } from './http.definitions';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  type Http,
+  type HttpReply,
+  type TimeLimits,
+} from './http.definitions';
+import { builtTimeLimits } from './http.limits';
 
 /**
  * `fetch` through the dev server's forwarding, on one origin. `redirect: 'manual'` keeps a 3xx
  * from being followed into a 200 that the address itself never gave.
+ *
+ * fetch shows no connection phase of its own, so the connect limit runs until the reply's status
+ * and headers are in; the reply limit runs over the whole request, so a body that trickles in
+ * without end is cut off too. Either one aborts the request.
  */
-async function send(url: string, init: RequestInit): Promise<HttpReply> {
+async function send(url: string, init: RequestInit, limits: TimeLimits): Promise<HttpReply> {
+  const controller = new AbortController();
+  let passed: string | undefined;
+  const limit = (ms: number, what: string) =>
+    setTimeout(() => {
+      passed = `${what} within ${ms} ms`;
+      controller.abort();
+    }, ms);
+  const connect = limit(limits.connectMs, 'no answer');
+  const whole = limit(limits.replyMs, 'reply not complete');
   try {
-    const response = await fetch(url, { ...init, redirect: 'manual' });
+    const response = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal });
+    clearTimeout(connect);
     return { status: response.status, body: await response.text() };
   } catch (error) {
+    if (passed !== undefined) throw new HttpTimeoutError(passed, { cause: error });
     // fetch reports an unreachable server, or a connection dropped mid-reply, as a TypeError.
     if (error instanceof TypeError) throw new HttpConnectionError(error.message, { cause: error });
     throw error;
+  } finally {
+    clearTimeout(connect);
+    clearTimeout(whole);
   }
 }
 
-export const webHttp: Http = {
-  postForm: (url, form) => send(url, { method: 'POST', body: form }),
-  get: (url) => send(url, { method: 'GET' }),
-};
+/** The browser's client under the given time limits; `webHttp` has the build's. */
+export function fetchHttp(limits: TimeLimits = builtTimeLimits): Http {
+  return {
+    postForm: (url, form) => send(url, { method: 'POST', body: form }, limits),
+    get: (url) => send(url, { method: 'GET' }, limits),
+  };
+}
+
+export const webHttp: Http = fetchHttp();

@@ -1,8 +1,7 @@
 /** Handing a trip to a navigation app: which apps there are, and driving directions in one. */
-import type { Position } from './location.definitions';
 
 export interface NavigationApp {
-  /** Which app this is, as the launcher names it (for example "google_maps"). */
+  /** Which app this is (for example "google_maps"). */
   readonly id: string;
   /** The name the driver reads. */
   readonly name: string;
@@ -10,11 +9,20 @@ export interface NavigationApp {
   readonly icon: string;
 }
 
+/**
+ * A coordinate as two plain decimal texts: an optional minus, digits and at most one point. Only
+ * such texts go into an app's address, so none can change what the address opens.
+ */
+export interface CoordinateText {
+  readonly latitude: string;
+  readonly longitude: string;
+}
+
 export interface DirectionsRequest {
-  readonly destination: Position;
+  readonly destination: CoordinateText;
   readonly destinationTitle: string;
   /** Undefined lets the app start from wherever the phone is. */
-  readonly origin: Position | undefined;
+  readonly origin: CoordinateText | undefined;
   readonly originTitle: string;
   readonly travelMode: 'driving';
 }

@@ -1,52 +1,53 @@
 /**
- * The phones: the launch-navigator Cordova plugin, which Capacitor runs, finds the installed
- * navigation apps and hands each one the trip in the form that app understands.
+ * The phones: the apps of our table that the phone says it can open, each handed the trip as a
+ * directions address of its own (Capacitor's app launcher).
  */
-import { LaunchNavigator } from '@awesome-cordova-plugins/launch-navigator';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { debugPrint } from './log';
+import { NAVIGATION_APPS, type PhonePlatform } from './navigation_launcher.apps';
 import type { NavigationApp, NavigationLauncher } from './navigation_launcher.definitions';
-import { navigationAppIcon } from './navigation_launcher.icons';
 
-const at = ({ latitude, longitude }: { latitude: number; longitude: number }) => [
-  latitude,
-  longitude,
-];
-
-/** The plugin answers with app id → available; its typings say a list, so both are read. */
-export function availableIds(answer: unknown): string[] {
-  if (Array.isArray(answer)) return answer.filter((id): id is string => typeof id === 'string');
-  if (typeof answer === 'object' && answer !== null) {
-    return Object.entries(answer)
-      .filter(([, available]) => available === true)
-      .map(([id]) => id);
-  }
-  return [];
+/** The two calls of the app launcher plugin that the sheet needs; tests hand in their own. */
+export interface AppOpener {
+  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-function displayName(id: string): string {
-  try {
-    const name: unknown = LaunchNavigator.getAppDisplayName(id);
-    return typeof name === 'string' && name !== '' ? name : id;
-  } catch {
-    return id;
-  }
+export function createDeviceNavigationLauncher(
+  platform: PhonePlatform,
+  opener: AppOpener,
+): NavigationLauncher {
+  const table = NAVIGATION_APPS[platform];
+  return {
+    async installedApps() {
+      const answers = await Promise.allSettled(
+        table.map(({ probe }) => opener.canOpenUrl({ url: probe })),
+      );
+      // One app that cannot be asked about is left out; when none can be, nothing can be told.
+      if (answers.every(({ status }) => status === 'rejected')) {
+        throw new Error('the app launcher answered no question');
+      }
+      return table
+        .filter((app, index) => {
+          const answer = answers[index];
+          if (answer?.status === 'rejected') {
+            debugPrint(`navigation app ${app.id} could not be asked about`, String(answer.reason));
+          }
+          return answer?.status === 'fulfilled' && answer.value.value;
+        })
+        .map(({ id, name, icon }): NavigationApp => ({ id, name, icon }));
+    },
+    async showDirections(app, request) {
+      const chosen = table.find(({ id }) => id === app.id);
+      if (!chosen) throw new Error(`no directions address for ${app.id}`);
+      const { completed } = await opener.openUrl({ url: chosen.address(request) });
+      if (!completed) throw new Error(`${app.id} did not open`);
+    },
+  };
 }
 
-export const deviceNavigationLauncher: NavigationLauncher = {
-  async installedApps() {
-    const answer: unknown = await LaunchNavigator.availableApps();
-    return availableIds(answer).map((id): NavigationApp => ({
-      id,
-      name: displayName(id),
-      icon: navigationAppIcon(id),
-    }));
-  },
-  async showDirections(app, request) {
-    await LaunchNavigator.navigate(at(request.destination), {
-      app: app.id,
-      destinationName: request.destinationTitle,
-      ...(request.origin ? { start: at(request.origin), startName: request.originTitle } : {}),
-      // The plugin's TRANSPORT_MODE.DRIVING, which its typings leave untyped.
-      transportMode: 'driving',
-    });
-  },
-};
+export const deviceNavigationLauncher = createDeviceNavigationLauncher(
+  Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+  AppLauncher,
+);

@@ -1,11 +1,13 @@
 /**
- * The navigation-app launcher: the phones ask the launch-navigator plugin, the browser offers map
- * web sites. The implementation loads with the first use, so none of it is in the start-up code.
+ * The navigation-app launcher: the phones offer the navigation apps of our table that are
+ * installed, the browser offers map web sites. The implementation loads with the first use, so
+ * none of it is in the start-up code.
  */
 import { Capacitor } from '@capacitor/core';
 import type { NavigationLauncher } from './navigation_launcher.definitions';
 
 export type {
+  CoordinateText,
   DirectionsRequest,
   NavigationApp,
   NavigationLauncher,

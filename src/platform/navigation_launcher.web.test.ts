@@ -3,9 +3,9 @@ import type { DirectionsRequest } from './navigation_launcher.definitions';
 import { createWebNavigationLauncher, directionsPage } from './navigation_launcher.web';
 
 const trip: DirectionsRequest = {
-  destination: { latitude: 52.1979, longitude: 0.1336 },
+  destination: { latitude: '52.1979', longitude: '0.1336' },
   destinationTitle: '14 Tenison Road',
-  origin: { latitude: 52.2053, longitude: -0.1218 },
+  origin: { latitude: '52.2053', longitude: '-0.1218' },
   originTitle: 'Driver',
   travelMode: 'driving',
 };

@@ -2,7 +2,7 @@
  * The browser has no navigation apps: it offers directions pages of two map web sites, opened in
  * a new tab.
  */
-import type { Position } from './location.definitions';
+import { coordinatePair, googleMapsDirectionsPage } from './navigation_launcher.apps';
 import type {
   DirectionsRequest,
   NavigationApp,
@@ -11,22 +11,12 @@ import type {
 import { navigationAppIcon } from './navigation_launcher.icons';
 import { browserUrlLauncher } from './url_launcher.web';
 
-const pair = ({ latitude, longitude }: Position) => `${latitude},${longitude}`;
-
 const SITES: readonly (NavigationApp & { page(request: DirectionsRequest): string })[] = [
   {
     id: 'google_maps',
     name: 'Google Maps',
     icon: navigationAppIcon('google_maps'),
-    page({ destination, origin }) {
-      const query = new URLSearchParams({
-        api: '1',
-        destination: pair(destination),
-        travelmode: 'driving',
-      });
-      if (origin) query.set('origin', pair(origin));
-      return `https://www.google.com/maps/dir/?${query.toString()}`;
-    },
+    page: googleMapsDirectionsPage,
   },
   {
     id: 'openstreetmap',
@@ -34,7 +24,7 @@ const SITES: readonly (NavigationApp & { page(request: DirectionsRequest): strin
     icon: navigationAppIcon('openstreetmap'),
     page({ destination, origin }) {
       // Without an origin the site asks for one on its own page.
-      const route = `${origin ? pair(origin) : ''};${pair(destination)}`;
+      const route = `${origin ? coordinatePair(origin) : ''};${coordinatePair(destination)}`;
       const query = new URLSearchParams({ engine: 'fossgis_osrm_car', route });
       return `https://www.openstreetmap.org/directions?${query.toString()}`;
     },

@@ -7,6 +7,8 @@ interface LockableOrientation {
 /** Browsers lock only in full screen, if at all; a refusal is not an error for the app. */
 export const browserOrientation: OrientationService = {
   async lockPortrait() {
+    // Older Safari has no screen.orientation: the check below leaves it at that.
+    // eslint-disable-next-line compat/compat
     const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
       LockableOrientation | undefined;
     if (!orientation?.lock) return;

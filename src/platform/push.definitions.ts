@@ -4,6 +4,17 @@
  * Phones use Firebase Cloud Messaging; the browser build uses the stand-in's push channel.
  */
 
+/**
+ * The Android notification channel of new-order messages, which the app creates; the manifest
+ * names it as Firebase's default (native-settings.yaml), so a message shown while the app is not
+ * in front goes there, not to Firebase's unnamed fallback channel.
+ */
+export const NEW_ORDER_CHANNEL = {
+  id: 'new_orders',
+  name: 'New orders',
+  description: 'Orders the restaurant has just given you to deliver',
+} as const;
+
 /** A push message as the service hands it over: a map from texts to values. */
 export type PushMessage = Readonly<Record<string, unknown>>;
 

@@ -1,7 +1,12 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { debugPrint } from './log';
-import type { PushHandler, PushMessage, PushService } from './push.definitions';
+import {
+  NEW_ORDER_CHANNEL,
+  type PushHandler,
+  type PushMessage,
+  type PushService,
+} from './push.definitions';
 
 /**
  * The native plugin alone: the package's own entry also registers its web implementation, which
@@ -41,6 +46,14 @@ export function nativePushService(): PushService {
       return token;
     },
     async requestPermission() {
+      if (Capacitor.getPlatform() === 'android') {
+        // Android 8+ shows a notification only in a channel; creating it again changes nothing.
+        // High importance: a new order shows at the top of the screen, with the phone's sound.
+        await FirebaseMessaging.createChannel({
+          ...NEW_ORDER_CHANNEL,
+          importance: 4,
+        }).catch((error: unknown) => debugPrint('notification channel not created', String(error)));
+      }
       try {
         const { receive } = await FirebaseMessaging.requestPermissions();
         return receive;

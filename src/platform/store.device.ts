@@ -17,8 +17,11 @@ const preferences: StoreBackend = {
  */
 export async function deviceStoreBackends(): Promise<StoreBackends> {
   if (!Capacitor.isNativePlatform()) return { plain: preferences, protected: preferences };
-  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  // iOS: the codes stay in this phone's keychain, out of iCloud and of backups restored onto
+  // another phone, which must be authorised afresh (Android's backup rules do the same there).
   await SecureStorage.setSynchronize(false);
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
   const secure: StoreBackend = {
     async get(key) {
       const value = await SecureStorage.getItem(key);

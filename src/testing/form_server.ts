@@ -12,10 +12,30 @@ export interface ReceivedForm {
   readonly fields: [string, string][];
 }
 
+/** A reply's pace: how long before its headers, and how its body arrives. */
+export interface Pace {
+  /** Milliseconds between receiving the form and sending the status and headers. */
+  readonly headersAfterMs?: number;
+  /** The body in this many pieces, `gapMs` apart (a slow but live reply). */
+  readonly pieces?: number;
+  readonly gapMs?: number;
+  /** Sends this many characters of the body, then nothing more: the connection stays open. */
+  readonly stallAfter?: number;
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly body: string;
+  readonly headers?: Record<string, string>;
+  readonly pace?: Pace;
+}
+
 export type Reply =
-  | { status: number; body: string; headers?: Record<string, string> }
+  | Answer
   | { drop: true }
-  | ((form: ReceivedForm) => { status: number; body: string });
+  /** Takes the form and never answers: no status, no headers. */
+  | { hold: true }
+  | ((form: ReceivedForm) => Answer);
 
 export interface FormServer {
   readonly url: string;
@@ -45,12 +65,35 @@ async function readForm(request: IncomingMessage): Promise<ReceivedForm> {
   };
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Writes the answer at its pace; a stalled one is left open until the server closes. */
+async function answer(
+  response: ServerResponse,
+  { status, body, headers, pace = {} }: Answer,
+): Promise<void> {
+  if (pace.headersAfterMs !== undefined) await pause(pace.headersAfterMs);
+  response.writeHead(status, { 'content-type': 'application/json', ...headers });
+  response.flushHeaders();
+  if (pace.stallAfter !== undefined) {
+    response.write(body.slice(0, pace.stallAfter));
+    return;
+  }
+  const pieces = Math.max(1, pace.pieces ?? 1);
+  const size = Math.ceil(body.length / pieces);
+  for (let piece = 0; piece < pieces - 1; piece += 1) {
+    response.write(body.slice(piece * size, (piece + 1) * size));
+    await pause(pace.gapMs ?? 0);
+  }
+  response.end(body.slice((pieces - 1) * size));
+}
+
 export async function startFormServer(): Promise<FormServer> {
   const received: ReceivedForm[] = [];
   let replies: Reply[] = [{ status: 200, body: '{}' }];
   let turn = 0;
   const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    void readForm(request).then((form) => {
+    void readForm(request).then(async (form) => {
       received.push(form);
       const reply = replies[Math.min(turn, replies.length - 1)] ?? { status: 200, body: '{}' };
       turn += 1;
@@ -58,11 +101,8 @@ export async function startFormServer(): Promise<FormServer> {
         request.socket.destroy();
         return;
       }
-      const answer: { status: number; body: string; headers?: Record<string, string> } =
-        typeof reply === 'function' ? reply(form) : reply;
-      const { status, body } = answer;
-      response.writeHead(status, { 'content-type': 'application/json', ...answer.headers });
-      response.end(body);
+      if ('hold' in reply) return;
+      await answer(response, typeof reply === 'function' ? reply(form) : reply);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

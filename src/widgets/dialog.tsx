@@ -106,7 +106,7 @@ export function DialogView({ options, onClose }: DialogViewProps) {
     // Keep the focus inside the card while it is open.
     const focusable = [...card.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
     const first = focusable[0];
-    const last = focusable.at(-1);
+    const last = focusable[focusable.length - 1];
     if (!first || !last) {
       event.preventDefault();
     } else if (

@@ -92,7 +92,11 @@ export function readIosLookup(body: string): { version: string; link: string } |
 }
 
 function isHttpsAddress(link: string): boolean {
-  return URL.canParse(link) && new URL(link).protocol === 'https:';
+  try {
+    return new URL(link).protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function joinHost(host: string, pathAndQuery: string): string {

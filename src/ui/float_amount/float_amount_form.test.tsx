@@ -125,9 +125,9 @@ describe('FloatAmountPage', () => {
       ['staff_id', '11'],
       ['float_amount', '25'],
     ]);
-    const toast = document.querySelector('ion-toast');
-    expect(toast?.message).toBe('Success');
-    expect(toast?.position).toBe('bottom');
+    // The toast is presented on its own turn, which a busy machine may bring after the reset.
+    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Success'));
+    expect(document.querySelector('ion-toast')?.position).toBe('bottom');
     expect(navigation.calls[0]?.verb).toBe('reset');
     expect(navigation.calls[0]?.page?.type).toBe(OutForDeliveryDetailsPage);
   });

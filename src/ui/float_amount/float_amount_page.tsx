@@ -2,6 +2,7 @@
  * The float amount page, shown in a dialog over the login screen: it owns the screen's state
  * machine and hands the login data down to the form.
  */
+import { useEffect } from 'react';
 import { FloatAmountBloc } from '../../bloc/floatamount';
 import { BlocProvider } from '../../bloc/bloc_react';
 import { useOwned } from '../navigation/navigation';
@@ -15,6 +16,11 @@ export function FloatAmountPage({ onClose }: FloatAmountPageProps) {
     () => new FloatAmountBloc(),
     (owned) => owned.close(),
   );
+  // While the dialog shows this page, its snack bars stand above it (float_amount.css).
+  useEffect(() => {
+    document.body.classList.add('float-amount-open');
+    return () => document.body.classList.remove('float-amount-open');
+  }, []);
   return (
     <BlocProvider bloc={bloc}>
       <FloatAmountForm onClose={onClose} />

@@ -275,9 +275,9 @@ describe('GooglMap', () => {
     fireEvent.click(row);
     await waitFor(() => expect(launcher.directions).toHaveLength(1));
     expect(launcher.directions[0]?.request).toEqual({
-      destination: { latitude: 52.1979, longitude: 0.1336 },
+      destination: { latitude: '52.1979', longitude: '0.1336' },
       destinationTitle: '14 Tenison Road',
-      origin: { latitude: 52.2053, longitude: 0.1218 },
+      origin: { latitude: '52.2053', longitude: '0.1218' },
       originTitle: 'Driver',
       travelMode: 'driving',
     });
@@ -289,7 +289,7 @@ describe('GooglMap', () => {
     });
     fireEvent.click(row);
     await waitFor(() => expect(launcher.directions).toHaveLength(2));
-    expect(launcher.directions[1]?.request.origin).toEqual({ latitude: 52.3, longitude: 0.2 });
+    expect(launcher.directions[1]?.request.origin).toEqual({ latitude: '52.3', longitude: '0.2' });
     expect(screen.getByRole('list', { name: 'Navigation apps' })).toBeInTheDocument();
   });
 });

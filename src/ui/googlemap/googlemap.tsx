@@ -36,7 +36,7 @@ import {
 import {
   cameraStart,
   CheckPaymentStatus,
-  destinationTitle,
+  directionsRequest,
   showsOrderPosition,
   orderPosition,
   readPosition,
@@ -136,14 +136,9 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     if (sheetOpen.current) return;
     sheetOpen.current = true;
     const shown = MapsSheet.show((app) => {
-      if (!destination) return;
-      const request = {
-        destination,
-        destinationTitle: destinationTitle(orders),
-        origin: opening.lastMapPosition(),
-        originTitle: 'Driver',
-        travelMode: 'driving',
-      } as const;
+      // The origin is wherever the map's position stands at the moment of the tap.
+      const request = directionsRequest(orders, opening.lastMapPosition());
+      if (!request) return;
       void navigationLauncher()
         .then((launcher) => launcher.showDirections(app, request))
         .catch((error: unknown) => debugPrint('directions could not open', String(error)));

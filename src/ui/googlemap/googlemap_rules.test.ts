@@ -3,6 +3,7 @@ import {
   cameraStart,
   CheckPaymentStatus,
   destinationTitle,
+  directionsRequest,
   hasNoPosition,
   mapCoordinate,
   positionReportValues,
@@ -141,5 +142,71 @@ describe('the texts', () => {
     [{ doorNum: '9', address1: '' }, '9'],
   ])('titles the destination of %j as %j', (order, title) => {
     expect(destinationTitle(order)).toBe(title);
+  });
+});
+
+describe('directionsRequest', () => {
+  const driver = { latitude: 52.2053, longitude: 0.1218 };
+  const at = (latitude: string, langitude: string) => ({
+    latitude,
+    langitude,
+    doorNum: '14',
+    address1: 'Tenison Road',
+  });
+
+  it.each([
+    // order latitude, langitude, the destination handed to the app
+    ['52.1979', '0.1336', { latitude: '52.1979', longitude: '0.1336' }],
+    // Every digit the back end sent, beyond what a number keeps.
+    [
+      '51.50735091234567891',
+      '-0.12775829999999999',
+      { latitude: '51.50735091234567891', longitude: '-0.12775829999999999' },
+    ],
+    ['-33.8688197', '-151.2092955', { latitude: '-33.8688197', longitude: '-151.2092955' }],
+    ['0.0', '0.0', { latitude: '0.0', longitude: '0.0' }],
+    // Texts the map reads another way go as the number the map shows, written plainly.
+    [' 52.1979 ', '+0.1336', { latitude: '52.1979', longitude: '0.1336' }],
+    ['5.21979e1', '1.336E-1', { latitude: '52.1979', longitude: '0.1336' }],
+    ['52.2', '190', { latitude: '52.2', longitude: '-170' }],
+    ['95', '0.1336', { latitude: '90', longitude: '0.1336' }],
+  ])('sends an order at %j, %j to %j', (latitude, langitude, destination) => {
+    expect(directionsRequest(at(latitude, langitude), driver)).toEqual({
+      destination,
+      destinationTitle: '14 Tenison Road',
+      origin: { latitude: '52.2053', longitude: '0.1218' },
+      originTitle: 'Driver',
+      travelMode: 'driving',
+    });
+  });
+
+  it.each([
+    ['0', '0.1336'],
+    ['52.1979', '0'],
+    ['0', '0'],
+    ['null', 'null'],
+    ['', '0.1336'],
+  ])('has no directions for an order at %j, %j', (latitude, langitude) => {
+    expect(directionsRequest(at(latitude, langitude), driver)).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, undefined],
+    [driver, { latitude: '52.2053', longitude: '0.1218' }],
+    // On the Greenwich meridian: a longitude of 0 from the device is a place, not "no position".
+    [
+      { latitude: 51.4779, longitude: 0 },
+      { latitude: '51.4779', longitude: '0' },
+    ],
+    [
+      { latitude: -0, longitude: -0.5 },
+      { latitude: '0', longitude: '-0.5' },
+    ],
+    [
+      { latitude: 1e-7, longitude: -2e-8 },
+      { latitude: '0.0000001', longitude: '0' },
+    ],
+  ])('starts from %j as %j', (origin, sent) => {
+    expect(directionsRequest(at('52.1979', '0.1336'), origin)?.origin).toEqual(sent);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { Orders } from '../../model/driver_details_modelclass';
 import type { Position } from '../../platform/location';
+import type { CoordinateText, DirectionsRequest } from '../../platform/navigation_launcher';
 import { readDecimal, shortestDecimal } from '../format/decimal';
 
 /** Unpaid when the text holds a "0" anywhere, so "10" is unpaid too: the back end's own test. */
@@ -100,4 +101,56 @@ export function cameraStart(
 ): { centre: Position; zoom: number } {
   const centre = order ?? driver ?? restaurant;
   return centre ? { centre, zoom: 15 } : { centre: { latitude: 0, longitude: 0 }, zoom: 2 };
+}
+
+const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+/** A number as a plain decimal: no exponent, which not every navigation app reads. */
+function plainDecimal(value: number): string {
+  const shortest = String(value === 0 ? 0 : value);
+  // Seven places are about a centimetre on the ground.
+  if (PLAIN_DECIMAL.test(shortest)) return shortest;
+  const fixed = value.toFixed(7).replace(/\.?0+$/, '');
+  return fixed === '-0' ? '0' : fixed;
+}
+
+/**
+ * One coordinate as it goes into a navigation app's address: the back end's own text, every digit
+ * of it, when it is a plain decimal that stands for the number the map shows; otherwise (a
+ * longitude the map wraps, an exponent, blanks) that number written plainly.
+ */
+function coordinateText(text: string | undefined, value: number): string {
+  const given = text?.trim();
+  return given !== undefined && PLAIN_DECIMAL.test(given) && Number(given) === value
+    ? given
+    : plainDecimal(value);
+}
+
+function coordinateTexts(position: Position, texts?: CoordinateText): CoordinateText {
+  return {
+    latitude: coordinateText(texts?.latitude, position.latitude),
+    longitude: coordinateText(texts?.longitude, position.longitude),
+  };
+}
+
+/**
+ * The directions that NAVIGATE hands to the chosen app: to the order's position, from the map's
+ * last position when there is one, driving. Undefined when the order has no position to go to.
+ */
+export function directionsRequest(
+  order: Pick<Orders, 'latitude' | 'langitude' | 'doorNum' | 'address1'>,
+  origin: Position | undefined,
+): DirectionsRequest | undefined {
+  const destination = orderPosition(order);
+  if (!destination || !showsOrderPosition(order)) return undefined;
+  return {
+    destination: coordinateTexts(destination, {
+      latitude: order.latitude,
+      longitude: order.langitude,
+    }),
+    destinationTitle: destinationTitle(order),
+    origin: origin ? coordinateTexts(origin) : undefined,
+    originTitle: 'Driver',
+    travelMode: 'driving',
+  };
 }

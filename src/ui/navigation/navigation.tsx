@@ -104,7 +104,7 @@ export class PageEntry {
 
   /** The most recently mounted view's handler wins. */
   get backHandler(): BackHandler | undefined {
-    return this.handlers.at(-1)?.current;
+    return this.handlers[this.handlers.length - 1]?.current;
   }
 }
 

@@ -336,7 +336,7 @@ function halfRows(line: Items, half: Half, options: readonly Modifiers[]): Order
       quantity: option.quantity,
       price: formatMoneyText(option.price),
     });
-    if (option === framed.at(-1) && toppingPrice !== '0') {
+    if (option === framed[framed.length - 1] && toppingPrice !== '0') {
       rows.push({
         kind: 'extraToppings',
         name: `Extra Toppings @£${toppingPrice}`,
