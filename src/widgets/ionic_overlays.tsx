@@ -154,6 +154,12 @@ export async function prepareModal(
   });
   // The content is in place before the modal animates in and takes focus.
   flushSync(() => root.render(content(() => void modal.dismiss())));
+  // Parked in the document, out of sight, the content's Ionic elements draw their own insides now
+  // rather than when the modal opens; presenting moves it into the modal.
+  const parking = document.createElement('div');
+  parking.hidden = true;
+  parking.appendChild(component);
+  document.body.appendChild(parking);
   let used = false;
   return {
     present: async () => {
@@ -162,8 +168,10 @@ export async function prepareModal(
       const closed = modal.onDidDismiss();
       try {
         await modal.present();
+        parking.remove();
         await closed;
       } finally {
+        parking.remove();
         root.unmount();
       }
     },
@@ -171,6 +179,7 @@ export async function prepareModal(
       if (used) return;
       used = true;
       root.unmount();
+      parking.remove();
       modal.remove();
     },
   };
