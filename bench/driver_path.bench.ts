@@ -732,8 +732,8 @@ try {
       const warmWhat = `  the heap after ${SHIFT_CYCLES} ÷ after ${WARM_CYCLES}, its hot code compiled`;
       console.log(
         goalled
-          ? line(warmWhat, `${warm.toFixed(2)}x`, '≤ 1.05x', warm <= 1.05)
-          : `  ${warmWhat.padEnd(58)} ${`${warm.toFixed(2)}x`.padStart(12)}`,
+          ? line(warmWhat, `${warm.toFixed(3)}x`, '≤ 1.05x', warm <= 1.05)
+          : `  ${warmWhat.padEnd(58)} ${`${warm.toFixed(3)}x`.padStart(12)}`,
       );
       // A round's counts may fall a little: "-0" reads as nothing left.
       const perCycle = (count: number) => Math.max(0, count).toFixed(0);
