@@ -21,19 +21,6 @@ function entranceOf(page: AnimatedElement): Promise<unknown> {
 }
 
 /**
- * Resolves once the browser has had its chance to paint: after the next frame, in a task of its
- * own. A tap's handler that awaits it ends at once, and the tap is answered on screen before the
- * work it asked for begins.
- */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
-  });
-}
-
-/**
  * Runs `work` once the page holding `element` has come in: after its entrance animation (at once
  * when it has none, or is not on a page), then a frame, then a task of its own. The returned
  * function cancels it.

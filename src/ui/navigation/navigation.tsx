@@ -21,7 +21,7 @@ import { appExit } from '../../platform/app_exit';
 import { debugPrint } from '../../platform/log';
 import { dismissSnackBars } from '../../widgets/notices';
 import { SlideLeftRoute } from '../slide_route/slide_left_route';
-import { afterNextPaint } from './after_entrance';
+import { afterNextPaint } from './next_paint';
 
 /** Builds a page; called once, when the page is put on the stack. */
 export type PageFactory = () => ReactElement;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, getConfig } from '@ionic/react';
 import { getStore, type LocalStore } from '../../platform/store';
 import { ApiProvider } from '../../repository/api_provider';
 import { UserRepository } from '../../repository/user_repository';
@@ -84,7 +84,11 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
-    void import('../navigation/page_transition_code').catch(() => undefined);
+    const transition =
+      getConfig()?.get('mode') === 'ios'
+        ? import('../navigation/page_transition_code_ios')
+        : import('../navigation/page_transition_code');
+    void transition.catch(() => undefined);
   }, []);
 
   useEffect(() => {
