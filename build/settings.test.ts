@@ -178,3 +178,18 @@ describe('appVersion', () => {
     }
   });
 });
+
+describe('the phone country', () => {
+  it.each([
+    [undefined, 'GB'],
+    ['GB', 'GB'],
+    [' fr ', 'FR'],
+    ['ie', 'IE'],
+  ])('reads COURIER_PHONE_COUNTRY %j as %j', (given, code) => {
+    expect(readSettings({ COURIER_PHONE_COUNTRY: given }).phoneCountry).toBe(code);
+  });
+
+  it.each(['UK', 'XX', 'GBR', '44'])('stops the build on %j, naming the setting', (given) => {
+    expect(() => readSettings({ COURIER_PHONE_COUNTRY: given })).toThrow(/COURIER_PHONE_COUNTRY/);
+  });
+});

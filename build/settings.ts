@@ -2,6 +2,8 @@
  * Build-time settings. Every value comes from an environment variable with a default that
  * `npm start` and the tests use; nothing is configured at run time.
  */
+import { isSupportedCountry } from 'libphonenumber-js/min';
+
 export interface Settings {
   /** Origin of the restaurant web service; the endpoint path is appended to it. */
   apiBaseUrl: string;
@@ -25,6 +27,11 @@ export interface Settings {
   connectTimeoutMs: string;
   /** The longest a whole request may take, in milliseconds, from sending to the reply's last byte. */
   replyTimeoutMs: string;
+  /**
+   * The restaurant's country, as a two-letter code (GB): a customer's phone number written the
+   * national way (07700 900123) is read as a number of this country.
+   */
+  phoneCountry: string;
 }
 
 export const WEB_SERVICE_PATH = '/index.php/webservices';
@@ -50,6 +57,7 @@ function variablesFor(origin: string): Record<keyof Settings, [string, string]> 
     diagnostics: ['COURIER_DIAGNOSTICS', 'auto'],
     connectTimeoutMs: ['COURIER_CONNECT_TIMEOUT_MS', '15000'],
     replyTimeoutMs: ['COURIER_REPLY_TIMEOUT_MS', '45000'],
+    phoneCountry: ['COURIER_PHONE_COUNTRY', 'GB'],
   };
 }
 
@@ -69,7 +77,19 @@ export function readSettings(
     const value = env[name]?.trim();
     return [key, value !== undefined && value !== '' ? value : fallback];
   });
-  return Object.fromEntries(entries) as Settings;
+  const settings = Object.fromEntries(entries) as Settings;
+  return { ...settings, phoneCountry: checkedPhoneCountry(settings.phoneCountry) };
+}
+
+/** The country code upper-cased; any build stops on one the phone number reader does not know. */
+function checkedPhoneCountry(given: string): string {
+  const code = given.toUpperCase();
+  if (!isSupportedCountry(code)) {
+    throw new Error(
+      `COURIER_PHONE_COUNTRY must be a two-letter country code, such as GB (not "${given}").`,
+    );
+  }
+  return code;
 }
 
 /** The two time limits of every request, in milliseconds, as the bundle carries them. */

@@ -207,8 +207,9 @@ test('a whole shift: delivered, card and cash, one record each, the driver told 
   await expectAccessible(page, 'the card confirmation');
   await cardConfirm.getByRole('button', { name: 'Ok' }).click();
   await expect(toast(page)).toHaveText(NO_CONNECTION);
-  // A single tap: a tap outside closes this confirmation, so a double tap would open and close it.
-  await action(page, 'CARD').click();
+  // Again, with a double tap on the button and on Ok: the question stays for its Ok.
+  await action(page, 'CARD').dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await dialog(page, 'Card Payment confirmation').getByRole('button', { name: 'Ok' }).dblclick();
   const cardDone = dialog(page, 'Card Payment Status');
   await expect(cardDone).toContainText('Payment status successfully updated for the order');

@@ -262,11 +262,17 @@ const SCENARIOS: Scenario[] = [
   {
     task: 'get_driver_details',
     async run(page, fault) {
-      // The page's own request and its machine's both fail; the tab says there is nothing.
+      // The page's own request and its machine's both fail; the tab says so, not that there
+      // is nothing to deliver.
       const clear = await breakTask(page, 'get_driver_details', fault, 2);
       const home = await openHomeAs(page, '11');
-      await expect(home.getByText('No out for delivery orders')).toBeVisible();
-      await noSpinner(home.locator('#home-tab-out-for-delivery'));
+      const tab = home.locator('#home-tab-out-for-delivery');
+      const failure = tab.getByRole('alert');
+      await expect(failure).toBeVisible({ timeout: 10_000 });
+      const expected = textFor(fault, WIFI, 'The orders out for delivery could not be loaded.');
+      expect(expected).toContain(await failure.locator('p').textContent());
+      await expect(tab.getByText('No out for delivery orders')).toHaveCount(0);
+      await noSpinner(tab);
       await picture(page, 'get_driver_details', fault);
       await clear();
       await pullDown(page);

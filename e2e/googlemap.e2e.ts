@@ -13,7 +13,7 @@ import {
   test,
   topPage,
 } from './fixtures';
-import { formsSent, operator } from './standin';
+import { APP_ORIGIN, formsSent, operator } from './standin';
 
 /** The fixture's geolocation, which both the home screen and the map get from the browser. */
 const DEVICE = { latitude: 52.2053, longitude: 0.1218 };
@@ -171,6 +171,50 @@ test.describe('the delivery map', () => {
     await expectAccessible(page, 'the delivery map of a paid order');
     await pressBack(page);
     await expect(topPage(page).getByText('Delivery Status')).toBeVisible();
+  });
+
+  test('PHONE dials the first number of the text, its extension after a pause, read by a chunk loaded on the tap', async ({
+    page,
+  }) => {
+    // The shop typed an extension and a second number into Sarah's phone field.
+    await page.route(`${APP_ORIGIN}/index.php/webservices`, async (route) => {
+      if (!/name="task"\r\n\r\nget_driver_details\r\n/.test(route.request().postData() ?? ''))
+        return route.continue();
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace(
+        '"07700 900123"',
+        '"07700 900123 ext. 12 / 07700 900456"',
+      );
+      return route.fulfill({ response: reply, body });
+    });
+    // The browser build hands "tel:" addresses to a new tab; they are noted here instead.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const phoneChunk = () => scripts.filter((path) => /\/phone_number-[^/]*\.js$/.test(path));
+
+    await openHomeAs(page, '11');
+    await openOrder(page, 'Order - 345');
+    const top = topPage(page);
+    await expect(top.getByRole('definition').nth(1)).toHaveText(
+      '07700 900123 ext. 12 / 07700 900456',
+    );
+    expect(phoneChunk()).toEqual([]);
+    await top.getByRole('button', { name: 'PHONE' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual(['tel:+447700900123,12']);
+    expect(phoneChunk()).toHaveLength(1);
+    await expect(page.getByText('Phone Number is Empty')).toHaveCount(0);
   });
 
   test('an order without position or phone hides markers and NAVIGATE', async ({ page }) => {

@@ -55,6 +55,7 @@ async function serveLongList(
   page: Page,
   count: number,
   make: (order: object, index: number) => object,
+  spoil: (text: string) => string = (text) => text,
 ): Promise<void> {
   await page.route(`${APP_ORIGIN}/index.php/webservices`, async (route) => {
     if (!isTask(route, 'get_driver_details')) return route.continue();
@@ -64,8 +65,38 @@ async function serveLongList(
     body.drivers.orders = Array.from({ length: count }, (_, index) =>
       make(orders[index % orders.length] ?? {}, index),
     );
-    return route.fulfill({ response: reply, body: JSON.stringify(body) });
+    return route.fulfill({ response: reply, body: spoil(JSON.stringify(body)) });
   });
+}
+
+const EMPTY = 'No out for delivery orders';
+const ORDERS_NOT_LOADED = 'The orders out for delivery could not be loaded.';
+const WIFI = 'Check your internet or wi-fi connection';
+
+/**
+ * Notes, from the page's first script on, whether "No out for delivery orders" was ever on screen
+ * and whether any order card was; read it back with `seenOnScreen`.
+ */
+async function watchScreen(page: Page): Promise<void> {
+  await page.addInitScript((empty) => {
+    const seen = { empty: false, cards: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const look = () => {
+      if (document.body?.textContent?.includes(empty)) seen.empty = true;
+      if (document.querySelector('[role="list"] article')) seen.cards = true;
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  }, EMPTY);
+}
+
+async function seenOnScreen(page: Page): Promise<{ empty: boolean; cards: boolean }> {
+  return page.evaluate(
+    () => (window as unknown as { __seen: { empty: boolean; cards: boolean } }).__seen,
+  );
 }
 
 /** The display flags of the `get_driver_details` requests the stand-in received, in order. */
@@ -393,25 +424,128 @@ test.describe('the home screen', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('shows no orders on a failing list, and the connection toast when the connection drops', async ({
+  for (const fault of ['500', 'non-json', 'truncated'] as const) {
+    test(`says the orders could not be loaded after a ${fault} reply, and loads them on Retry`, async ({
+      page,
+    }) => {
+      // Both of the page's out-for-delivery requests (its own and the list's) are spoilt.
+      await operator('/faults', 'POST', { task: 'get_driver_details', kind: fault, count: 2 });
+      await watchScreen(page);
+      await openHomeAs(page, DRIVERS.amir);
+      const tab = topPage(page).locator('#home-tab-out-for-delivery');
+      const failure = tab.getByRole('alert');
+      await expect(failure).toContainText(ORDERS_NOT_LOADED);
+      await expect(tab.locator('ion-spinner:visible')).toHaveCount(0);
+      await expect(page.getByText(WIFI)).toHaveCount(0);
+      if (fault === '500') {
+        await screenshot(page, 'home-list-failed');
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await expectAccessible(page, `the failed list (${scheme})`);
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
+      }
+      await failure.getByRole('button', { name: 'Retry' }).click();
+      await expect(tab.getByRole('article')).toHaveCount(3);
+      await expect(failure).toHaveCount(0);
+      expect((await seenOnScreen(page)).empty).toBe(false);
+    });
+  }
+
+  test('says the connection text when the connection drops, and a pull-down loads the list again', async ({
     page,
   }) => {
-    // Both of the page's out-for-delivery requests (its own and the list's) get a 500.
-    await operator('/faults', 'POST', { task: 'get_driver_details', kind: '500', count: 2 });
-    await openHomeAs(page, DRIVERS.amir);
-    await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
-    await expect(page.getByText('Check your internet or wi-fi connection')).toHaveCount(0);
-
     // The stand-in's own dropped connection reaches the browser as the proxy's 502, so the
     // connection is dropped here, before the proxy.
-    await page.route(`${APP_ORIGIN}/index.php/webservices`, (route) =>
-      isTask(route, 'get_driver_details') ? route.abort('connectionreset') : route.continue(),
-    );
-    await openMenu(page, 'Refresh');
-    await expect(page.getByText('Check your internet or wi-fi connection').first()).toBeVisible();
-    await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible();
-    await screenshot(page, 'home-list-failed');
-    await expectAccessible(page, 'the failed list');
+    const url = `${APP_ORIGIN}/index.php/webservices`;
+    const drop = (route: Route) =>
+      isTask(route, 'get_driver_details') ? route.abort('connectionreset') : route.continue();
+    await page.route(url, drop);
+    await openHomeAs(page, DRIVERS.amir);
+    const tab = topPage(page).locator('#home-tab-out-for-delivery');
+    await expect(tab.getByRole('alert')).toContainText(WIFI);
+    await expect(page.locator('ion-toast .toast-message').first()).toHaveText(WIFI);
+    await expect(tab.getByText(EMPTY)).toHaveCount(0);
+    await expect(tab.locator('ion-spinner:visible')).toHaveCount(0);
+    await expectAccessible(page, 'the list after a dropped connection');
+
+    await page.unroute(url, drop);
+    await drag(page, { x: 200, y: 250 }, { x: 200, y: 650 });
+    await expect(tab.getByRole('article')).toHaveCount(3);
+    await expect(tab.getByRole('alert')).toHaveCount(0);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('never takes a long reply cut short for an empty shift, and draws none of it', async ({
+    page,
+  }) => {
+    await serveLongList(
+      page,
+      2000,
+      (order) => order,
+      (text) => text.slice(0, Math.floor(text.length * 0.6)),
+    );
+    await watchScreen(page);
+    await openHomeAs(page, DRIVERS.amir);
+    await expect(topPage(page).getByRole('alert')).toContainText(ORDERS_NOT_LOADED, {
+      timeout: 30_000,
+    });
+    await expect(topPage(page).getByLabel('Loading orders')).toHaveCount(0);
+    expect(await seenOnScreen(page)).toEqual({ empty: false, cards: false });
+  });
+
+  test('offers none of the early cards of a long reply that turns out unreadable', async ({
+    page,
+  }) => {
+    // Well formed to its last bracket, but its last order's lines are no list.
+    const count = 2000;
+    await serveLongList(page, count, (order, index) =>
+      index === count - 1 ? { ...order, items: 'none' } : order,
+    );
+    await watchScreen(page);
+    await openHomeAs(page, DRIVERS.amir);
+    // The early cards, under the loading indicator: a tap and Enter on the first open nothing.
+    await page.waitForFunction(
+      () => {
+        const top = [
+          ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+        ].pop();
+        return (
+          top?.querySelector('[role="list"] article') &&
+          top.querySelector('[aria-label="Loading orders"]')
+        );
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const early = await page.evaluate(() => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+      const card = top?.querySelector('[role="list"] article');
+      if (!(card instanceof HTMLElement)) return undefined;
+      // Between the list's item and the card: nothing that a tap or the keyboard can reach.
+      const item = card.closest('[role="listitem"]');
+      const offered = [card, ...(item?.querySelectorAll('*') ?? [])].some(
+        (element) =>
+          element.contains(card) && element.matches('[role="button"], [tabindex], button, a'),
+      );
+      card.click();
+      for (const target of [card, card.parentElement]) {
+        target?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      }
+      return {
+        offered,
+        stillLoading: top?.querySelector('[aria-label="Loading orders"]') !== null,
+      };
+    });
+    expect(early).toEqual({ offered: false, stillLoading: true });
+
+    await expect(topPage(page).getByRole('alert')).toContainText(ORDERS_NOT_LOADED, {
+      timeout: 30_000,
+    });
+    await expect(topPage(page).getByRole('article')).toHaveCount(0);
+    // No delivery map opened meanwhile.
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(await seenOnScreen(page)).toEqual({ empty: false, cards: true });
   });
 });

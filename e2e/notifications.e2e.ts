@@ -118,6 +118,40 @@ test.describe('new-order notifications', () => {
     await expectAccessible(page, 'the fresh list after a notification');
   });
 
+  test('a reload goes on listening with the token the back end holds, and the message arrives', async ({
+    page,
+    appLog,
+  }) => {
+    const registrations: string[] = [];
+    const streamTokens: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/standin/push/register') registrations.push(url.pathname);
+      if (url.pathname === '/standin/push/stream')
+        streamTokens.push(url.searchParams.get('token') ?? '');
+    });
+    await signInAsChen(page);
+    await channelOpened(appLog);
+    const [form] = await formsSent('notification_token');
+    const token = form?.find((field) => field.name === 'firebase_token_id')?.value ?? '';
+    expect(token).not.toBe('');
+    expect(registrations).toHaveLength(1);
+
+    await page.reload();
+    await expect(topPage(page).getByText('No out for delivery orders')).toBeVisible({
+      timeout: 15_000,
+    });
+    await channelOpened(appLog, 2);
+    // No new token: nobody would register it with the back end.
+    expect(registrations).toHaveLength(1);
+    expect(new Set(streamTokens)).toEqual(new Set([token]));
+    await assign('12/348/5');
+    await expect(newOrderDialogs(page)).toHaveCount(1);
+    await newOrderDialogs(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    appLog.expectNoLineContains(token);
+  });
+
   test('two assignments in quick succession give two dialogs, one above the other', async ({
     page,
     appLog,

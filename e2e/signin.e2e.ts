@@ -175,6 +175,32 @@ test('a fresh phone is authorised after each refusal, and the login shows the st
   appLog.expectNoLineContains(AUTH_CODE, DEVICE_CODE, 'WRONG1', 'TAB77', '520109');
 });
 
+test("a Submit lets the empty Submit's snack bars go and says Authenticating... at once", async ({
+  page,
+}) => {
+  // The verdict is held, so that the real Submit is on its way for a while.
+  await operator('/faults', 'POST', { task: 'app_authentication', kind: 'delay', delayMs: 7000 });
+  await page.goto('/');
+  const screen = topPage(page);
+  const submit = screen.getByRole('button', { name: 'Submit' });
+  await expect(screen.getByPlaceholder('Authentication Code')).toBeVisible({ timeout: 15_000 });
+  await submit.click();
+  await expect(snackBar(page)).toHaveText('AuthCode field must not be empty');
+
+  await screen.getByPlaceholder('Authentication Code').fill(AUTH_CODE);
+  await screen.getByPlaceholder('Device Code').fill('520109');
+  await submit.click();
+  // At once, not once the empty Submit's two bars have had their 4 s each.
+  await expect(snackBar(page)).toContainText('Authenticating...', { timeout: 1000 });
+  const seen = new Set<string>();
+  for (let sample = 0; sample < 20; sample += 1) {
+    await page.waitForTimeout(250);
+    seen.add((await snackBar(page).allTextContents()).join(' | '));
+  }
+  expect([...seen].filter((text) => text.includes('must not be empty'))).toEqual([]);
+  await expect(snackBar(page)).toContainText('Invalid Credentials', { timeout: 10_000 });
+});
+
 /** Fails when the toast on screen overlaps any key of the float keypad. */
 async function expectNoKeyCovered(page: Page): Promise<void> {
   // Measured once the dialog's entrance has ended; the toast stays for 2 s.

@@ -34,7 +34,9 @@ function publicUrlOf(standin: Standin, request: FastifyRequest): string {
 
 /**
  * Sends `produce()`'s reply, unless a fault replaces it. 500, 503, non-JSON and dropped replies
- * never run the task; a truncated, delayed or number-texts reply does.
+ * never run the task; a truncated, delayed or number-texts reply does. `act-then-drop` runs the
+ * task and closes the socket without its reply; `act-then-delay` runs it at once and holds the
+ * reply back.
  */
 async function sendWithFault(
   request: FastifyRequest,
@@ -76,6 +78,17 @@ async function sendWithFault(
     case 'number-texts': {
       const outgoing = await produce();
       await reply.code(outgoing.status).type(outgoing.type).send(withNumberTexts(outgoing.body));
+      return outgoing.status;
+    }
+    case 'act-then-drop':
+      await produce();
+      reply.hijack();
+      request.raw.socket.destroy();
+      return null;
+    case 'act-then-delay': {
+      const outgoing = await produce();
+      await sleep(fault.delayMs);
+      await reply.code(outgoing.status).type(outgoing.type).send(outgoing.body);
       return outgoing.status;
     }
     case undefined:

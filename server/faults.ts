@@ -7,6 +7,9 @@ export const FAULT_KINDS = [
   'delay',
   'drop',
   'number-texts',
+  // The task runs, and then its reply is lost on the way: the outcomes a phone cannot know.
+  'act-then-drop',
+  'act-then-delay',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

@@ -152,6 +152,23 @@ describe('injected faults', () => {
     expect((await postTask(origin, restDetailsForm)).status).toBe(200);
   });
 
+  it('runs the task, then drops the connection without its reply', async () => {
+    await addFault({ task: 'update_delivery_order_v2', kind: 'act-then-drop' });
+    await expect(postTask(origin, settledDelivery)).rejects.toThrow();
+    expect(await orderState('88/1024/3')).toBe('delivered');
+  });
+
+  it('runs the task at once, then holds its reply back for the delay', async () => {
+    await addFault({ task: 'update_delivery_order_v2', kind: 'act-then-delay', delayMs: 400 });
+    const started = Date.now();
+    const pending = postTask(origin, settledDelivery).then((response) => response.text());
+    // Recorded while the reply is still held.
+    await expect.poll(() => orderState('88/1024/3'), { interval: 20 }).toBe('delivered');
+    expect(Date.now() - started).toBeLessThan(390);
+    expect(await pending).toBe('{"status":1,"msg":"delivery orders successfully updated"}');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
   it('spoils exactly the next N replies of the named task only', async () => {
     await addFault({ task: 'rest_details', kind: '500', count: 2 });
     const other = await postTask(origin, [

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isFaultKind, MAX_DELAY_MS } from './faults';
+import { FAULT_KINDS, isFaultKind, MAX_DELAY_MS } from './faults';
 import { newOrderMessage, type PushEvent } from './push';
 import type { JsonObject } from './records';
 import { freshOrder } from './seed';
@@ -203,10 +203,7 @@ export function registerOperatorRoutes(app: FastifyInstance, standin: Standin): 
       }
       const kind = body.kind;
       if (!isFaultKind(kind))
-        throw new ShopError(
-          400,
-          'kind must be 500, 503, non-json, truncated, delay, drop or number-texts',
-        );
+        throw new ShopError(400, `kind must be one of ${FAULT_KINDS.join(', ')}`);
       const count = wholeNumber(body, 'count', 1, 1, 1000);
       const delayMs = wholeNumber(body, 'delayMs', 2000, 0, MAX_DELAY_MS);
       standin.faults.add({ target, kind, remaining: count, delayMs });

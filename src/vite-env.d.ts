@@ -14,4 +14,6 @@ declare const __COURIER_SETTINGS__: {
   /** The time limits of every request, in milliseconds (see README, "Settings"). */
   connectTimeoutMs: number;
   replyTimeoutMs: number;
+  /** The restaurant's country (GB): phone numbers written the national way are read as its. */
+  phoneCountry: string;
 };

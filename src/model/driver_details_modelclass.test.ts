@@ -458,6 +458,27 @@ describe('order records', () => {
     }
   });
 
+  it.each([
+    ['the quick way', (body: string) => decodeReply(body, DriverDetailsModelClass)],
+    ['the long way', (body: string) => decodeReplySlowly(body, DriverDetailsModelClass)],
+    ['fromJson', (body: string) => DriverDetailsModelClass.fromJson(object(body))],
+  ])(
+    'keeps the members of an object held as text in the order received (%s), into order_data',
+    (_way, decode) => {
+      const held = '{"b":1,"2":3,"c":{"10":"x","a":[{"z":0,"1":1}]}}';
+      const body =
+        `{"drivers":{"orders":[{"order_id":"1/2/3","customer_name":${held},` +
+        `"items":[{"sub_items":[{"item_multiple_taxs":[{"taxName":"VAT","0":20}]}]}]}]}}`;
+      const order = firstOrder(decode(body));
+      expect(order?.customerName).toBe('{b: 1, 2: 3, c: {10: x, a: [{z: 0, 1: 1}]}}');
+      expect(order?.items?.[0]?.subItems?.[0]?.itemMultipleTaxs).toBe('[{taxName: VAT, 0: 20}]');
+      const sent = order?.toJsonText() ?? '';
+      expect(sent).toContain('"customer_name":"{b: 1, 2: 3, c: {10: x, a: [{z: 0, 1: 1}]}}"');
+      expect(sent).toContain('"item_multiple_taxs":"[{taxName: VAT, 0: 20}]"');
+      expect(sent).toBe(writeJson(order?.toJson() ?? null));
+    },
+  );
+
   it('cannot be changed once decoded', () => {
     const order = Orders.fromJson(object('{"amount":"5","items":[{}]}'));
     expect(() => {

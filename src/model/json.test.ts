@@ -4,6 +4,7 @@ import { readQuick } from './quick_reader';
 import {
   JsonNumber,
   MAX_JSON_DEPTH,
+  memberKeys,
   numberSourceText,
   parseJson,
   textForm,
@@ -21,6 +22,55 @@ function plainNumberText(source: string): string {
   if (Object.is(number, -0)) return '-0.0';
   const shortest = String(number);
   return /^-?\d+$/.test(shortest) ? `${shortest}.0` : shortest;
+}
+
+/**
+ * A reading of JSON text of its own, for the text forms: every object's members in the order the
+ * text has them (the last of two equal keys in the first one's place).
+ */
+function orderedTextForm(json: string): string {
+  let i = 0;
+  const space = () => {
+    while (' \t\n\r'.includes(json[i] ?? 'x')) i += 1;
+  };
+  const string = (): string => {
+    let end = i + 1;
+    while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
+    const value = JSON.parse(json.slice(i, end + 1)) as string;
+    i = end + 1;
+    return value;
+  };
+  const value = (): string => {
+    space();
+    const first = json[i];
+    if (first === '"') return string();
+    if (first === '[' || first === '{') {
+      i += 1;
+      const items = new Map<string, string>();
+      let index = 0;
+      space();
+      while (json[i] !== ']' && json[i] !== '}') {
+        space();
+        let key = String(index++);
+        if (first === '{') {
+          key = string();
+          space();
+          i += 1; // the colon
+        }
+        items.set(key, value());
+        space();
+        if (json[i] === ',') i += 1;
+      }
+      i += 1;
+      const parts = [...items].map(([key, text]) => (first === '{' ? `${key}: ${text}` : text));
+      return first === '{' ? `{${parts.join(', ')}}` : `[${parts.join(', ')}]`;
+    }
+    const literal =
+      /^(?:true|false|null|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(json.slice(i))?.[0] ?? '';
+    i += literal.length;
+    return /^[tfn]/.test(literal) ? literal : numberSourceText(literal);
+  };
+  return value();
 }
 
 describe('textForm', () => {
@@ -59,6 +109,40 @@ describe('textForm', () => {
 
   it('keeps the members of an object in the order they were read', () => {
     expect(textForm(parseJson('{"z": 1, "a": 2}'))).toBe('{z: 1, a: 2}');
+  });
+
+  it.each([
+    ['{"b": 1, "2": 3}', '{b: 1, 2: 3}'],
+    ['{"2": 1, "1": 2, "a": 3}', '{2: 1, 1: 2, a: 3}'],
+    [
+      '[{"b": 1, "0": 2}, {"x": {"9": 1, "y": [{"z": 1, "3": 4}]}}]',
+      '[{b: 1, 0: 2}, {x: {9: 1, y: [{z: 1, 3: 4}]}}]',
+    ],
+    // The last of two equal keys, in the first one's place, as JSON.parse does.
+    ['{"b": 1, "2": 3, "b": 4}', '{b: 4, 2: 3}'],
+    ['{"2": 1, "b": 2, "2": 5}', '{2: 5, b: 2}'],
+    ['{"b": 1, "\\u0032": 3}', '{b: 1, 2: 3}'],
+    ['{"x": {"2": 1, "a": 2}, "x": {"a": 1, "3": 2}}', '{x: {a: 1, 3: 2}}'],
+    // The order of a value that a repeated key replaced is not kept for the one that replaced it.
+    ['{"x": {"2": 1, "a": 2}, "x": {"b": 1}}', '{x: {b: 1}}'],
+    ['{"x": {"y": {"1": 0, "c": 0}}, "x": {"y": {"c": 0}}}', '{x: {y: {c: 0}}}'],
+    // Keys that are no array index keep their place in JavaScript too.
+    ['{"b": 1, "4294967295": 2, "01": 3, "-1": 4}', '{b: 1, 4294967295: 2, 01: 3, -1: 4}'],
+    ['{"b": 1, "4294967294": 2}', '{b: 1, 4294967294: 2}'],
+  ])('keeps the order of %s, whose integer-like keys JavaScript lists first', (json, expected) => {
+    expect(textForm(parseJson(json))).toBe(expected);
+  });
+
+  it('gives every value the text form its text reads as, members in the order written', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        valueLiteral,
+        asyncCheck((json) => {
+          expect(textForm(parseJson(json))).toBe(orderedTextForm(json));
+        }),
+      ),
+      { numRuns: 1000 },
+    );
   });
 
   it('shows every number literal as its value written plainly would', async () => {
@@ -168,6 +252,16 @@ describe('writeJson', () => {
     expect(writeJson(parseJson(text))).toBe(
       '{"model_code":7,"b":[1.0,12.50,1e21,-0],"a":{"s":"x\\"yé\\n"},"n":null,"t":true}',
     );
+  });
+
+  it.each([
+    ['{"b":1,"2":[{"c":1.0,"0":2}]}', ['b', '2']],
+    ['{"x":{"2":1,"a":2},"y":[{"3":null}]}', ['x', 'y']],
+  ])('writes %s with its members in the order read', (json, keys) => {
+    const value = parseJson(json);
+    expect(writeJson(value)).toBe(json);
+    expect(writeJsonPortable(value)).toBe(json);
+    expect(memberKeys(value as object)).toEqual(keys);
   });
 
   it('escapes strings as JSON.stringify does', async () => {

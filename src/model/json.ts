@@ -41,7 +41,11 @@ class NumberNeedsWriteJson extends Error {
 
 const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-/** A parsed JSON value. Objects are plain objects whose keys keep the reply's order. */
+/**
+ * A parsed JSON value. Objects are plain objects whose keys keep the reply's order; JavaScript
+ * lists integer-like keys ("2") first whatever their place, so an object holding one also carries
+ * the reply's order, which `memberKeys` reads.
+ */
 export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export interface JsonObject {
@@ -127,16 +131,173 @@ function isEscaped(text: string, at: number): boolean {
 /**
  * Parses JSON text, keeping every number's source text. Throws `UnreadableReply` for anything that
  * is not JSON, or that nests deeper than `MAX_JSON_DEPTH`. Otherwise accepts exactly what
- * JSON.parse accepts and gives the same structure.
+ * JSON.parse accepts and gives the same structure, each object's members in the text's order.
  */
 export function parseJson(text: string): JsonValue {
   if (nestsTooDeep(text)) throw new UnreadableReply();
+  let value: JsonValue;
   try {
-    return parseLossless(text, null, losslessOptions) as JsonValue;
+    value = parseLossless(text, null, losslessOptions) as JsonValue;
   } catch {
     // Syntax errors, and stack exhaustion on absurdly deep nesting, alike.
     throw new UnreadableReply();
   }
+  if (MAY_HOLD_INDEX_KEY.test(text)) keepMemberOrder(text, value);
+  return value;
+}
+
+// --- member order ------------------------------------------------------------------------------
+
+/** The reply's order of an object's members, where JavaScript's own order differs from it. */
+const MEMBER_ORDER = Symbol('member order');
+
+type Ordered = { [MEMBER_ORDER]?: readonly string[] };
+
+/** Whether JavaScript lists this key before the others: an array index, "0" to "4294967294". */
+function isIndexKey(key: string): boolean {
+  const first = key.charCodeAt(0);
+  if (first < 48 || first > 57 || (first === 48 && key.length > 1) || key.length > 10) return false;
+  for (let i = 1; i < key.length; i++) {
+    const code = key.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return Number(key) < 4294967295;
+}
+
+/** An object whose own order may not be the reply's: one holding an index key lists it first. */
+function mayBeReordered(object: object): boolean {
+  for (const key in object) return isIndexKey(key);
+  return false;
+}
+
+/** An object's keys in the reply's order (JavaScript's own, where nothing had to be kept). */
+export function memberKeys(object: object): readonly string[] {
+  return (object as Ordered)[MEMBER_ORDER] ?? Object.keys(object);
+}
+
+/** Whether `value` or anything in it is an object whose key order had to be kept. */
+function holdsOrderedObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || value instanceof JsonNumber) return false;
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    for (let i = 0; i < list.length; i++) if (holdsOrderedObject(list[i])) return true;
+    return false;
+  }
+  if (MEMBER_ORDER in value) return true;
+  const object = value as Record<string, unknown>;
+  for (const key in object) if (holdsOrderedObject(object[key])) return true;
+  return false;
+}
+
+/**
+ * A key made of digits alone, written plainly or with escapes: every key that JavaScript lists
+ * first is one. Looking for them in the text is quicker than walking what was parsed.
+ */
+const MAY_HOLD_INDEX_KEY = /"(?:[0-9]|\\u003[0-9])+"[ \t\n\r]*:/;
+
+/** Set once any object has had its order kept; until then, writing need not look for one. */
+let orderKept = false;
+
+/** Set when a text form met an object whose order it could not know (see `takeOrderLoss`). */
+let orderLost = false;
+
+/**
+ * Whether a text form since the last call met an object that lists an index key first without
+ * the reply's order beside it, and so may have written its members out of order. The record
+ * decoder then reads the reply again with `keepMemberOrder`.
+ */
+export function takeOrderLoss(): boolean {
+  const lost = orderLost;
+  orderLost = false;
+  return lost;
+}
+
+function skipJsonSpace(text: string, at: number): number {
+  let i = at;
+  for (;;) {
+    const code = text.charCodeAt(i);
+    if (code !== 32 && code !== 9 && code !== 10 && code !== 13) return i;
+    i++;
+  }
+}
+
+/** Just past the string that opens at `at` (valid JSON, so it closes). */
+function skipJsonString(text: string, at: number): number {
+  let close = text.indexOf('"', at + 1);
+  while (close > 0 && text.charCodeAt(close - 1) === 92 && isEscaped(text, close)) {
+    close = text.indexOf('"', close + 1);
+  }
+  return close < 0 ? text.length : close + 1;
+}
+
+/** Just past the value that starts at `at`, descending into `value` (its parse) as it goes. */
+function walkMembers(text: string, at: number, value: unknown): number {
+  const code = text.charCodeAt(at);
+  if (code === 34) return skipJsonString(text, at);
+  if (code === 91) {
+    const list = Array.isArray(value) ? (value as unknown[]) : undefined;
+    let i = skipJsonSpace(text, at + 1);
+    if (text.charCodeAt(i) === 93) return i + 1;
+    for (let index = 0; ; index++) {
+      i = skipJsonSpace(text, walkMembers(text, i, list?.[index]));
+      if (text.charCodeAt(i) !== 44) return i + 1;
+      i = skipJsonSpace(text, i + 1);
+    }
+  }
+  if (code === 123) {
+    const object =
+      typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as Record<string, unknown>)
+        : undefined;
+    const order = new Set<string>();
+    let reordered = false;
+    let i = skipJsonSpace(text, at + 1);
+    if (text.charCodeAt(i) !== 125) {
+      for (;;) {
+        const end = skipJsonString(text, i);
+        const raw = text.slice(i + 1, end - 1);
+        const key = raw.includes('\\') ? (JSON.parse(text.slice(i, end)) as string) : raw;
+        // The last of two equal keys is the one the parse kept, in the first one's place.
+        order.add(key);
+        if (!reordered && isIndexKey(key)) reordered = true;
+        i = skipJsonSpace(text, skipJsonSpace(text, end) + 1);
+        const member =
+          object !== undefined && Object.prototype.hasOwnProperty.call(object, key)
+            ? object[key]
+            : undefined;
+        i = skipJsonSpace(text, walkMembers(text, i, member));
+        if (text.charCodeAt(i) !== 44) break;
+        i = skipJsonSpace(text, i + 1);
+      }
+    }
+    if (object !== undefined && !Object.isFrozen(object)) {
+      // A value met again under a repeated key is told its order by the last one, which it is.
+      if (reordered) {
+        Object.defineProperty(object, MEMBER_ORDER, { value: [...order], configurable: true });
+        orderKept = true;
+      } else if (MEMBER_ORDER in object) {
+        delete (object as Ordered)[MEMBER_ORDER];
+      }
+    }
+    return i + 1;
+  }
+  // A number, true, false or null.
+  let i = at;
+  for (;;) {
+    const next = text.charCodeAt(i);
+    if (Number.isNaN(next) || next === 44 || next === 93 || next === 125) return i;
+    if (next === 32 || next === 9 || next === 10 || next === 13) return i;
+    i++;
+  }
+}
+
+/**
+ * Gives each object of `value` that lists an index key first the order its members have in
+ * `text`, the JSON text it was parsed from (by JSON.parse or `parseJson`). Reading the text again
+ * costs about as much as a quick parse, so it is done only for replies that need it.
+ */
+export function keepMemberOrder(text: string, value: unknown): void {
+  walkMembers(text, skipJsonSpace(text, 0), value);
 }
 
 // --- writing -----------------------------------------------------------------------------------
@@ -158,7 +319,7 @@ function writeValue(value: JsonValue): string {
   const object = value as JsonObject;
   let out = '{';
   let first = true;
-  for (const key of Object.keys(object)) {
+  for (const key of memberKeys(object)) {
     const member = object[key];
     if (member === undefined) continue;
     if (!first) out += ',';
@@ -171,7 +332,8 @@ function writeValue(value: JsonValue): string {
 /** Compact JSON (no spaces), object keys in their order, numbers exactly as they were read. */
 export function writeJson(value: JsonValue): string {
   // The runtime's writer gives the same text, much faster; without `JSON.rawJSON` it stops at the
-  // first number, and the portable writer takes over.
+  // first number, and the portable writer takes over. It would also put index keys first.
+  if (orderKept && holdsOrderedObject(value)) return writeValue(value);
   try {
     return JSON.stringify(value);
   } catch (error) {
@@ -272,7 +434,8 @@ function formOf(
     );
   }
   const object = value as Record<string, unknown>;
-  const members = Object.keys(object).map((key) => `${key}: ${formOf(object[key], numberString)}`);
+  if (!(MEMBER_ORDER in object) && mayBeReordered(object)) orderLost = true;
+  const members = memberKeys(object).map((key) => `${key}: ${formOf(object[key], numberString)}`);
   return '{' + members.join(', ') + '}';
 }
 

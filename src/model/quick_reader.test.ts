@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { quickTextForm, readQuick } from './quick_reader';
-import { parseJson, textForm } from './json';
+import { keepMemberOrder, parseJson, takeOrderLoss, textForm } from './json';
 import { asyncCheck, valueLiteral } from './testing';
 
 const DEL = '\u007f';
@@ -55,7 +55,15 @@ describe('readQuick', () => {
         ),
         asyncCheck((text) => {
           const quick = readQuick(text);
-          if (quick !== undefined) expect(quickTextForm(quick)).toBe(textForm(parseJson(text)));
+          if (quick === undefined) return;
+          const expected = textForm(parseJson(text));
+          // Either the text form is right as it is, or it says that it may not be...
+          takeOrderLoss();
+          const first = quickTextForm(quick);
+          if (!takeOrderLoss()) expect(first).toBe(expected);
+          // ...and is right once the text's order of members is kept.
+          keepMemberOrder(text, quick);
+          expect(quickTextForm(quick)).toBe(expected);
         }),
       ),
       { numRuns: 1000 },

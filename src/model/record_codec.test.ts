@@ -272,14 +272,18 @@ describe('toJsonText', () => {
     expect(odd.toJsonText()).toBe('{"7":"y","b":"z","c":"w"}');
   });
 
-  it('writes records held as JSON values, numbers as received', () => {
-    const body = '{"model_code":{"a":[1.50,-0,1e3]},"status":2}';
+  it.each([
+    ['{"model_code":{"a":[1.50,-0,1e3]},"status":2}'],
+    // Members whose integer-like keys JavaScript would list first, in the order received.
+    ['{"model_code":{"b":[1.50],"2":{"c":null,"0":true}},"status":2}'],
+  ])('writes records held as JSON values, numbers and members as received: %s', (body) => {
     class Held extends recordClass([
       ['model_code', 'modelCode', jsonValue],
       ['status', 'status', strictInteger],
     ]) {}
     const held = decodeReply(body, Held);
     expect(held?.toJsonText()).toBe(body);
+    expect(writeJson(held?.toJson() ?? null)).toBe(body);
   });
 
   it('fails as toJson does on a value it cannot write', () => {

@@ -8,7 +8,10 @@ import {
   freezeJson,
   isIntegerLiteral,
   JsonNumber,
+  keepMemberOrder,
+  memberKeys,
   parseJson,
+  takeOrderLoss,
   textForm,
   UnreadableReply,
   writeJson,
@@ -208,7 +211,7 @@ function clean(raw: unknown): JsonValue | undefined {
   if (Array.isArray(raw)) return (raw as unknown[]).map((element) => clean(element) ?? null);
   if (typeof raw === 'object' && raw !== null) {
     const out: Record<string, JsonValue> = {};
-    for (const key of Object.keys(raw)) {
+    for (const key of memberKeys(raw)) {
       const member = clean((raw as Fields)[key]) ?? null;
       // A plain assignment to "__proto__" would set the prototype instead of a member.
       if (key === '__proto__') Object.defineProperty(out, key, { value: member, enumerable: true });
@@ -405,9 +408,14 @@ export function decodeJson<R>(value: JsonValue | undefined, type: RecordType<R>)
 export function decodeReply<R>(body: string, type: RecordType<R>): R | undefined {
   try {
     const tree = needsExactNumbers(type[LAYOUT]) ? undefined : readQuick(body);
-    return tree === undefined
-      ? decodeTree(parseJson(body), type, false)
-      : decodeTree(tree, type, true);
+    if (tree === undefined) return decodeTree(parseJson(body), type, false);
+    takeOrderLoss();
+    const record = decodeTree(tree, type, true);
+    if (!takeOrderLoss()) return record;
+    // A text field held an object whose integer-like keys JSON.parse put first: read the reply's
+    // order of members too, and decode again. Rare, so the common reply pays nothing for it.
+    keepMemberOrder(body, tree);
+    return decodeTree(tree, type, true);
   } catch (error) {
     if (error instanceof UnreadableReply) return undefined;
     throw error;
@@ -540,7 +548,8 @@ interface TextPlan {
   readonly elements: readonly (Layout | undefined)[];
 }
 
-const RUN_TAGS: ReadonlySet<Tag> = new Set<Tag>(['text', 'value', 'stringOrNull', 'strictText']);
+// A JSON value held as received goes through `writeJson`, which keeps its objects' member order.
+const RUN_TAGS: ReadonlySet<Tag> = new Set<Tag>(['text', 'stringOrNull', 'strictText']);
 
 const WRITTEN: Partial<Record<Tag, Written>> = {
   record: Written.OptionalRecord,

@@ -98,6 +98,14 @@ describe('decodeDriverDetails', () => {
     expect(writeJson(decoded?.toJson() ?? null)).toBe(writeJson(expected?.toJson() ?? null));
   });
 
+  it('keeps the order of the members of an object held as text, in the worker too', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const body = big.replace('"amount":12.5', '"amount":{"b":1,"2":3}');
+    const decoded = await decodeDriverDetails(body);
+    expect(decoded?.drivers?.orders?.[0]?.amount).toBe('{b: 1, 2: 3}');
+    expect(decoded?.drivers?.orders?.[1]?.amount).toBe('12.5');
+  });
+
   it.each([
     ['no driver', '{"other": ' + JSON.stringify('x'.repeat(WORKER_MIN_CHARS)) + '}'],
     ['a driver without orders', `{"drivers": {"driver_name": "${'S'.repeat(WORKER_MIN_CHARS)}"}}`],
@@ -194,10 +202,23 @@ describe('decodeDriverDetails', () => {
   it('still answers no record for a reply that breaks after the orders handed ahead', async () => {
     setDecodeWorkerFactory(() => new InThreadWorker());
     let previewed = 0;
-    const decoded = await decodeDriverDetails(big.slice(0, -10), (orders) => {
+    // Well formed, but its last order is no object.
+    const broken = big.replace(/\]\}\}$/, ', 1]}}');
+    const decoded = await decodeDriverDetails(broken, (orders) => {
       previewed = orders.length;
     });
     expect(previewed).toBe(ORDERS_PER_BATCH);
+    expect(decoded).toBeUndefined();
+  });
+
+  it('hands nothing ahead of a reply cut short, and answers no record for it', async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const previews: unknown[] = [];
+    const decoded = await decodeDriverDetails(
+      big.slice(0, Math.floor(big.length * 0.6)),
+      (orders) => previews.push(orders),
+    );
+    expect(previews).toEqual([]);
     expect(decoded).toBeUndefined();
   });
 

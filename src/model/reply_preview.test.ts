@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import { DriverDetailsModelClass } from './driver_details_modelclass';
 import { writeJson } from './json';
 import { decodeReply } from './record_codec';
 import { leadingOrderTexts, previewOrders } from './reply_preview';
+import { asyncCheck, numberLiteral, stringLiteral, valueLiteral } from './testing';
 
 // Orders whose texts hold what a bracket count must not trip on: brackets, braces and quotes in
 // strings, escaped backslashes before a closing quote, numbers in the forms that keep their text.
@@ -33,7 +35,18 @@ describe('leadingOrderTexts', () => {
       3,
       ORDERS,
     ],
-    ['from a reply cut short after them', reply(ORDERS).slice(0, -40), 2, ORDERS.slice(0, 2)],
+    [
+      'in the last of two order lists, as JSON.parse keeps it',
+      reply(ORDERS.slice(0, 1), '', `, "orders": [${ORDERS.slice(1).join(',')}]`),
+      3,
+      ORDERS.slice(1),
+    ],
+    [
+      'in the last of two drivers',
+      `{"drivers": {"orders": [${ORDERS[0]}]}, "status": 1, "drivers": {"orders": [${ORDERS[2]}]}}`,
+      3,
+      ORDERS.slice(2),
+    ],
     [
       'with white space everywhere',
       ` \n{ "drivers" :\t{ "orders" : [ ${ORDERS[0]} ] } }`,
@@ -49,6 +62,21 @@ describe('leadingOrderTexts', () => {
     ['a driver that is null', '{"drivers": null}'],
     ['orders that are no list', '{"drivers": {"orders": {"0": {}}}}'],
     ['a key written with escapes', '{"\\u0064rivers": {"orders": []}}'],
+    [
+      'a reply whose escaped key may be a later driver',
+      `{"drivers": {"orders": [${ORDERS[0]}]}, "\\u0064rivers": null}`,
+    ],
+    [
+      'a reply whose last driver is null',
+      `{"drivers": {"orders": [${ORDERS[0]}]}, "drivers": null}`,
+    ],
+    [
+      'a driver whose last order list is null',
+      `{"drivers": {"orders": [${ORDERS[0]}], "orders": null}}`,
+    ],
+    ['a reply cut short after the first orders', reply(ORDERS).slice(0, -40)],
+    ['a reply cut short before its last brace', reply(ORDERS).slice(0, -1)],
+    ['a reply with text after it', `${reply(ORDERS)} <br />`],
     ['an order that never closes', '{"drivers": {"orders": [{"order_id": "1}'],
     ['a string that never closes before the list', '{"drivers": {"driver_name": "Sam'],
     ['not JSON at all', '<html>502 Bad Gateway</html>'],
@@ -82,5 +110,85 @@ describe('previewOrders', () => {
     ['no list', '{"drivers": {}}'],
   ])('gives none for %s', (_case, body) => {
     expect(previewOrders(body, 20)).toBeUndefined();
+  });
+});
+
+describe('previewOrders against the full decode', () => {
+  // Few keys, so that generated objects often hold one twice; the values always fit the orders'
+  // fields, so that most replies are readable and the comparison has something to compare.
+  const orderMember = fc.oneof(
+    fc.tuple(fc.constantFrom('order_id', 'customer_name', 'postcode'), valueLiteral),
+    fc.tuple(fc.constantFrom('amount', 'timer'), numberLiteral),
+    fc.tuple(
+      fc.constant('items'),
+      fc.constantFrom('[]', 'null', '[{"itemname": "Olives", "quantity": 2}]'),
+    ),
+  );
+  const object = (members: fc.Arbitrary<readonly [string, string]>, maxLength: number) =>
+    fc
+      .array(members, { maxLength })
+      .map(
+        (list) => `{${list.map(([key, value]) => `${JSON.stringify(key)}: ${value}`).join(', ')}}`,
+      );
+  const orderList = fc
+    .array(object(orderMember, 6), { maxLength: 24 })
+    .map((items) => `[${items.join(',')}]`);
+  const driver = object(
+    fc.oneof(
+      { weight: 4, arbitrary: fc.tuple(fc.constant('orders'), orderList) },
+      {
+        weight: 1,
+        arbitrary: fc.tuple(
+          fc.constantFrom('orders', 'driver_name', 'float_amt'),
+          fc.oneof(stringLiteral, fc.constantFrom('null', '20.0', '{}')),
+        ),
+      },
+    ),
+    4,
+  );
+  const reply = object(
+    fc.oneof(
+      { weight: 4, arbitrary: fc.tuple(fc.constant('drivers'), driver) },
+      {
+        weight: 1,
+        arbitrary: fc.tuple(
+          fc.constantFrom('drivers', 'status', 'x'),
+          fc.constantFrom('null', '1', '{"drivers": {"orders": [{}]}}'),
+        ),
+      },
+    ),
+    4,
+  );
+  const texts = (orders: readonly { toJsonText(): string }[] | undefined) =>
+    orders?.map((order) => order.toJsonText());
+
+  it('previews the first orders of the list the full decode gives, or none', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        reply,
+        asyncCheck((body) => {
+          const preview = previewOrders(body, 20);
+          const final = decodeReply(body, DriverDetailsModelClass);
+          // An unreadable reply ends in the list's failure text, whatever was previewed.
+          if (final === undefined || preview === undefined) return;
+          const orders = final.drivers?.orders ?? [];
+          expect(preview.length).toBe(Math.min(20, orders.length));
+          expect(texts(preview)).toEqual(texts(orders.slice(0, preview.length)));
+        }),
+      ),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('previews nothing of a reply cut short', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.tuple(reply, fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true })),
+        asyncCheck(([body, at]) => {
+          expect(previewOrders(body.slice(0, Math.floor(at * body.length)), 20)).toBeUndefined();
+        }),
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -1,11 +1,13 @@
 /**
  * The first orders of a large `get_driver_details` reply, read before the whole reply is decoded,
- * so that the list can draw its first cards while the rest is still on its way. Only the start of
- * the text is looked at: the orders are found by their brackets, and each one is then decoded by
- * the app's own decoder, so a previewed order is the record the full decode makes of it.
+ * so that the list can draw its first cards while the rest is decoded. The reply's object and the
+ * driver's are walked by their brackets to their ends, so that the orders read are those of the
+ * last `drivers` and the last `orders`, as JSON.parse keeps them; each order is then decoded by the
+ * app's own decoder, so a previewed order is the record the full decode makes of it.
  *
  * Anything unexpected on the way (another shape, a key written with escapes, text that does not
- * close) gives no preview: the full decode alone decides what the reply holds.
+ * close, as in a reply cut short) gives no preview. The preview is only ever a foretaste: the list
+ * offers its orders to be opened once the full decode has said what the reply holds.
  */
 import { captureLog } from '../platform/log';
 import { DriverDetailsModelClass, Drivers, Orders } from './driver_details_modelclass';
@@ -75,23 +77,53 @@ function skipValue(text: string, at: number): number {
   return i > at ? i : -1;
 }
 
-/** Where the value of `key` starts in the object that opens at `at`; -1 when it is not found. */
-function memberValue(text: string, at: number, key: string): number {
-  if (text.charCodeAt(at) !== OPEN_BRACE) return -1;
+interface Member {
+  /** Where the member's value starts; -1 when the object has no such member. */
+  readonly value: number;
+  /** What `inner` found in that value. */
+  readonly inner?: Member;
+  /** Just past the object's closing brace. */
+  readonly end: number;
+}
+
+/**
+ * The member `key` of the object that opens at `at`, or undefined when the object does not close
+ * or holds a key written with escapes (it could be any key). The whole object is walked, since
+ * JSON.parse keeps the last of two equal keys, and so does this. `inner`, if given, walks each
+ * value of `key` in the same pass (the text is long: it is read once).
+ */
+function member(
+  text: string,
+  at: number,
+  key: string,
+  inner?: (text: string, at: number) => Member | undefined,
+): Member | undefined {
+  if (text.charCodeAt(at) !== OPEN_BRACE) return undefined;
+  let found = -1;
+  let foundInner: Member | undefined;
   let i = skipSpace(text, at + 1);
+  if (text.charCodeAt(i) === CLOSE_BRACE) return { value: -1, end: i + 1 };
   for (;;) {
-    if (text.charCodeAt(i) !== QUOTE) return -1;
+    if (text.charCodeAt(i) !== QUOTE) return undefined;
     const end = skipString(text, i);
-    if (end < 0) return -1;
+    if (end < 0) return undefined;
     const name = text.slice(i + 1, end - 1);
+    if (name.includes('\\')) return undefined;
     i = skipSpace(text, end);
-    if (text.charCodeAt(i) !== COLON) return -1;
+    if (text.charCodeAt(i) !== COLON) return undefined;
     i = skipSpace(text, i + 1);
-    if (name === key) return i;
-    i = skipValue(text, i);
-    if (i < 0) return -1;
+    if (name === key) {
+      found = i;
+      foundInner = inner?.(text, i);
+      i = foundInner?.end ?? skipValue(text, i);
+    } else {
+      i = skipValue(text, i);
+    }
+    if (i < 0) return undefined;
     i = skipSpace(text, i);
-    if (text.charCodeAt(i) !== COMMA) return -1;
+    const next = text.charCodeAt(i);
+    if (next === CLOSE_BRACE) return { value: found, inner: foundInner, end: i + 1 };
+    if (next !== COMMA) return undefined;
     i = skipSpace(text, i + 1);
   }
 }
@@ -108,10 +140,15 @@ const ORDERS_KEY = keyOf(Drivers, 'orders');
 
 /** The texts of the reply's first `count` orders (fewer when it has fewer); undefined when not found. */
 export function leadingOrderTexts(body: string, count: number): string[] | undefined {
-  const drivers = memberValue(body, skipSpace(body, 0), DRIVERS_KEY);
-  if (drivers < 0) return undefined;
-  let i = memberValue(body, drivers, ORDERS_KEY);
-  if (i < 0 || body.charCodeAt(i) !== OPEN_BRACKET) return undefined;
+  const root = member(body, skipSpace(body, 0), DRIVERS_KEY, (text, at) =>
+    member(text, at, ORDERS_KEY),
+  );
+  // Anything after the reply's object makes the whole reply unreadable.
+  if (root === undefined || skipSpace(body, root.end) !== body.length) return undefined;
+  const orders = root.inner;
+  if (orders === undefined || orders.value < 0) return undefined;
+  let i = orders.value;
+  if (body.charCodeAt(i) !== OPEN_BRACKET) return undefined;
   const texts: string[] = [];
   i = skipSpace(body, i + 1);
   if (body.charCodeAt(i) === CLOSE_BRACKET) return texts;

@@ -5,6 +5,8 @@ import { captureLog, clearSecretsForTest, debugPrint } from './log';
 import { pushService, setPushService } from './push';
 import { FakePushService } from './push.fake';
 import { webPushService, type EventStream } from './push.web';
+import { setStoreBackends } from './store';
+import { fakeBackends } from './store.fake';
 
 describe('webPushService', () => {
   let server: Server;
@@ -40,6 +42,25 @@ describe('webPushService', () => {
     expect(await webPushService(origin).getToken()).toBeUndefined();
   });
 
+  it('takes the token kept from an earlier run, and asks the stand-in for none', async () => {
+    paths.length = 0;
+    const service = webPushService(origin, undefined, () => Promise.resolve('tok-kept'));
+    expect(await service.getToken()).toBe('tok-kept');
+    expect(await service.getToken()).toBe('tok-kept');
+    expect(paths).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['none kept', () => Promise.resolve(undefined)],
+    ['an empty one kept', () => Promise.resolve('')],
+    ['a store that cannot be read', () => Promise.reject(new Error('store backends are not set'))],
+  ])('asks the stand-in for a token with %s', async (_case, kept) => {
+    paths.length = 0;
+    reply = { status: 200, body: '{"token":"tok-from-standin"}' };
+    expect(await webPushService(origin, undefined, kept).getToken()).toBe('tok-from-standin');
+    expect(paths).toEqual(['POST /standin/push/register']);
+  });
+
   it('gives no token when the stand-in cannot be reached', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -55,6 +76,26 @@ describe('pushService', () => {
   afterEach(() => {
     setPushService(undefined);
     clearSecretsForTest();
+  });
+
+  it('in the browser, goes on with the token the store keeps with the credentials, masked', async () => {
+    setStoreBackends(() =>
+      Promise.resolve(fakeBackends({ driverId: '13' }, { fireBaseToken: 'tok-kept-in-store' })),
+    );
+    const registered = vi.fn(() => Promise.resolve(new Response('{"token":"tok-new"}')));
+    vi.stubGlobal('fetch', registered);
+    try {
+      const token = await (await pushService()).getToken();
+      expect(token).toBe('tok-kept-in-store');
+      expect(registered).not.toHaveBeenCalled();
+      const lines: string[] = [];
+      const restore = captureLog((line) => lines.push(line));
+      debugPrint('listening with', token);
+      restore();
+      expect(lines).toEqual(['listening with ***']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('masks the token in every later diagnostic line', async () => {
@@ -206,6 +247,18 @@ describe('webPushService channel', () => {
     stop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(streams).toHaveLength(1);
+  });
+
+  it('listens with the kept token after a reload, asking the stand-in for none', async () => {
+    const service = webPushService('http://standin.test', openStream, () =>
+      Promise.resolve('tok-kept'),
+    );
+    service.onMessage(() => undefined);
+    await settle();
+    expect(streams.map((stream) => stream.url)).toEqual([
+      'http://standin.test/standin/push/stream?token=tok-kept',
+    ]);
+    expect(registrations).toBe(0);
   });
 
   it('asks the stand-in for a token again, with the back-off, while it gives none', async () => {

@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { registerSecret } from './log';
 import type { PushService } from './push.definitions';
+import { getStore } from './store';
 
 export type { PushHandler, PushMessage, PushPermission, PushService } from './push.definitions';
 
@@ -17,7 +18,16 @@ async function defaultService(): Promise<PushService> {
     return nativePushService();
   }
   const { webPushService } = await import('./push.web');
-  return webPushService();
+  return webPushService(undefined, undefined, keptPushToken);
+}
+
+/**
+ * The browser's token from an earlier run: the one the sign-in kept under `fireBaseToken` (with
+ * the credentials) and registered with the back end, so a reload goes on receiving what is sent
+ * to it. Phones keep their own token in their push service.
+ */
+async function keptPushToken(): Promise<string | undefined> {
+  return (await getStore()).getString('fireBaseToken');
 }
 
 /** Wraps a service so that every token it hands out is masked in diagnostics. */

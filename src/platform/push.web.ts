@@ -2,6 +2,10 @@
  * The browser has no push service of its own, so the web build takes its token from the
  * stand-in's push channel and listens to what is sent to that token as server-sent events:
  * ordinary events are messages, "tap" events stand for a notification the user tapped.
+ *
+ * A phone's push service keeps its token from one run to the next; so does this one: the token
+ * kept in the store (the one the sign-in stored and registered with the back end) is used again
+ * after a reload, and only a browser without one asks the stand-in for a new token.
  */
 import { settings } from '../constants/settings';
 import { debugPrint } from './log';
@@ -58,10 +62,16 @@ function readMessage(data: string): PushMessage {
 const browserEventStream: OpenEventStream | undefined =
   typeof EventSource === 'undefined' ? undefined : (url) => new EventSource(url);
 
+/** The token kept from an earlier run, if any; the channel never writes it. */
+export type KeptToken = () => Promise<string | undefined>;
+
+const noKeptToken: KeptToken = () => Promise.resolve(undefined);
+
 /** The stand-in's push channel, on the web service's origin. */
 export function webPushService(
   base: string = settings.endpoint,
   openStream: OpenEventStream | undefined = browserEventStream,
+  keptToken: KeptToken = noKeptToken,
 ): PushService {
   const registerUrl = new URL('/standin/push/register', base).href;
   const streamUrl = (token: string) =>
@@ -76,13 +86,19 @@ export function webPushService(
 
   const wanted = () => messageHandlers.size + actionHandlers.size > 0;
 
-  const getToken = () => {
-    token ??= fetch(registerUrl, { method: 'POST' })
+  const register = () =>
+    fetch(registerUrl, { method: 'POST' })
       .then(async (response) => (response.ok ? readToken(await response.text()) : undefined))
       .catch((error: unknown) => {
         debugPrint('push registration failed', String(error));
         return undefined;
-      })
+      });
+
+  const getToken = () => {
+    token ??= Promise.resolve()
+      .then(keptToken)
+      .catch(() => undefined)
+      .then((kept) => (kept !== undefined && kept !== '' ? kept : register()))
       .then((value) => {
         // Without a token nothing can arrive; the next ask tries the stand-in again.
         if (value === undefined) token = undefined;

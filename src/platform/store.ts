@@ -1,5 +1,5 @@
 /**
- * The local store: six text keys. One instance, obtained asynchronously; after that, reads are
+ * The local store: six text keys, and the delivery records whose outcome is not known yet. One instance, obtained asynchronously; after that, reads are
  * immediate and a write updates the in-memory view at once and is persisted in the background.
  * Credential keys go to protected storage, the others to the ordinary preference store.
  */
@@ -9,7 +9,13 @@ import { registerSecret } from './log';
 export type { StoreBackend, StoreBackends } from './store.definitions';
 
 export type StoreKey =
-  'SaveDeviceCode' | 'authCode' | 'deviceCode' | 'driverId' | 'fireBaseToken' | 'message';
+  | 'SaveDeviceCode'
+  | 'authCode'
+  | 'deviceCode'
+  | 'driverId'
+  | 'fireBaseToken'
+  | 'message'
+  | 'deliveriesInDoubt';
 
 export const STORE_KEYS: readonly StoreKey[] = [
   'SaveDeviceCode',
@@ -18,6 +24,8 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'driverId',
   'fireBaseToken',
   'message',
+  // Not a credential: order ids and how each was being recorded.
+  'deliveriesInDoubt',
 ];
 
 export const CREDENTIAL_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([

@@ -97,7 +97,8 @@ export class ApiProvider {
 
   /**
    * Records a cash payment; the authorisation and device codes come from the store. The reply body
-   * text, unchanged.
+   * text, unchanged; a reply that may hide a record fails as a lost connection does
+   * (`sendDeliveryRecord`).
    */
   async fetchCashAmount(
     staffId: string | undefined,
@@ -111,8 +112,8 @@ export class ApiProvider {
     change: string,
     web: number,
   ): Promise<string | undefined> {
-    const { sendTask, TASKS } = await loadTasks();
-    const body = await sendTask(
+    const { sendDeliveryRecord, TASKS } = await loadTasks();
+    const body = await sendDeliveryRecord(
       TASKS.update_delivery_order_v2.cash,
       {
         staffId,

@@ -109,13 +109,15 @@ export class ConnectionFailure extends Error {
  * screen can tell "the back end says nothing" from "the back end could not be heard".
  */
 export class NoUsableReply extends Error {
-  constructor() {
+  /** `status`: the reply's HTTP status (200 for a body that could not be read). */
+  constructor(readonly status?: number) {
     super('no usable reply');
     this.name = 'NoUsableReply';
   }
 }
 
-function isJsonText(text: string): boolean {
+/** Whether the text reads as JSON as a whole (a reply cut short does not). */
+export function isJsonText(text: string): boolean {
   try {
     JSON.parse(text);
     return true;
@@ -204,14 +206,14 @@ export async function postTask<T>(
   const { status, body: replyText } = reply;
   if (status !== 200) {
     debugPrint(status === 503 ? taskTexts.unavailable : taskTexts.status);
-    if (request.failOnNoReply === true) throw new NoUsableReply();
+    if (request.failOnNoReply === true) throw new NoUsableReply(status);
     return undefined;
   }
   try {
     return await request.decode(replyText);
   } catch (error) {
     caught(error);
-    if (request.failOnNoReply === true && !isJsonText(replyText)) throw new NoUsableReply();
+    if (request.failOnNoReply === true && !isJsonText(replyText)) throw new NoUsableReply(status);
     return undefined;
   }
 }

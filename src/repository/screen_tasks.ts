@@ -12,8 +12,9 @@ import type { LogResponse } from '../model/rest_details';
 import type { Position } from '../platform/location';
 import { debugPrint } from '../platform/log';
 import { getStore } from '../platform/store';
+import { NoUsableReply } from './envelope';
 import { readStoredCodes } from './stored_codes';
-import { sendTask, TASKS, type DriverCodes } from './tasks';
+import { sendDeliveryRecord, sendTask, TASKS, type DriverCodes } from './tasks';
 
 /**
  * Signs a driver in (`login_authentication`). On a status-200 reply it stores the reply's
@@ -167,14 +168,15 @@ export function updateCurrentLocationNow(
 
 /**
  * Marks an already-paid order delivered (`update_delivery_order_v2`, delivered): `dateAndTime` is
- * `now` as "yyyy-MM-dd kk:mm", `web` follows the order's `OrderType`. The reply body text.
+ * `now` as "yyyy-MM-dd kk:mm", `web` follows the order's `OrderType`. The reply body text; a reply
+ * that may hide a record fails as a lost connection does (`sendDeliveryRecord`).
  */
 export function fetchDelivered(
   order: Orders,
   now: Date = new Date(),
   endpoint: string = Strings.apiBaseUrl,
 ): Promise<string | undefined> {
-  return sendTask(
+  return sendDeliveryRecord(
     TASKS.update_delivery_order_v2.delivered,
     { order, now },
     { operation: 'fetchDelivered', endpoint },
@@ -183,18 +185,51 @@ export function fetchDelivered(
 
 /**
  * Records a card payment of the order's full amount (`update_delivery_order_v2`, card):
- * `dateAndTime` is `now` as "yyyy-MM-dd". The reply body text.
+ * `dateAndTime` is `now` as "yyyy-MM-dd". As `fetchDelivered`.
  */
 export function fetchCardAmount(
   order: Orders,
   now: Date = new Date(),
   endpoint: string = Strings.apiBaseUrl,
 ): Promise<string | undefined> {
-  return sendTask(
+  return sendDeliveryRecord(
     TASKS.update_delivery_order_v2.card,
     { order, now },
     { operation: 'fetchCardAmount', endpoint },
   );
+}
+
+/** Where an order stands with the back end, as far as this driver's lists tell. */
+export type OrderStanding = 'delivered' | 'out' | 'elsewhere';
+
+/**
+ * Asks the back end where the order stands, with the two lists the app already loads: the
+ * shift's delivered orders (display flag 4) and the orders out with the driver (flag 3), both at
+ * once, with the stored codes and driver id. Out wins when the order is on both (sent out again
+ * after an earlier delivery). Fails with `ConnectionFailure` when the server cannot be reached and
+ * with `NoUsableReply` when either list is no answer, or names no driver.
+ */
+export async function fetchOrderStanding(
+  orderId: string,
+  endpoint: string = Strings.apiBaseUrl,
+): Promise<OrderStanding> {
+  const codes = await storedDriverCodes('fetchOrderStanding');
+  if (codes === undefined) throw new NoUsableReply();
+  const load = async (
+    description: typeof TASKS.get_driver_details.delivered,
+    operation: string,
+  ) => {
+    const record = await sendTask(description, codes, { operation, endpoint, failOnNoReply: true });
+    const drivers = record?.drivers;
+    if (drivers === undefined) throw new NoUsableReply();
+    return (drivers.orders ?? []).some((order) => order.orderId === orderId);
+  };
+  const [delivered, out] = await Promise.all([
+    load(TASKS.get_driver_details.delivered, 'getDriverDeliveryDetails'),
+    load(TASKS.get_driver_details.outForDelivery, 'getOutForDeliveryDetails'),
+  ]);
+  if (out) return 'out';
+  return delivered ? 'delivered' : 'elsewhere';
 }
 
 /** Signs the driver out (`driverlogout_v2`) with the stored codes and driver id. */

@@ -10,11 +10,13 @@ import { refusedUrl, startFormServer, type FormServer } from '../testing/form_se
 import { API } from './api';
 import { ApiProvider } from './api_provider';
 import { orderDataOf } from './delivery_values';
-import { ConnectionFailure } from './envelope';
+import { ConnectionFailure, NoUsableReply } from './envelope';
+import { nextStamp, onOrdersOut } from './orders_out';
 import {
   fetchCardAmount,
   fetchDelivered,
   fetchLogo,
+  fetchOrderStanding,
   fetchRestDetails,
   loginAuthntication,
   prefetchDriverDetails,
@@ -536,6 +538,154 @@ describe('connection failures', () => {
     await expect(failure).rejects.toBeInstanceOf(ConnectionFailure);
     await expect(failure).rejects.toThrow(message);
     expect(toasts).toEqual(toast ? [message] : []);
+  });
+});
+
+describe('a delivery record', () => {
+  const RECORDED = '{"status":1,"msg":"delivery orders successfully updated"}';
+  const senders: [string, (url: string) => Promise<string | undefined>][] = [
+    ['DELIVERED', (url) => fetchDelivered(card, AFTER_MIDNIGHT, url)],
+    ['CARD', (url) => fetchCardAmount(card, AFTER_MIDNIGHT, url)],
+    [
+      'cash',
+      (url) =>
+        new ApiProvider(url).fetchCashAmount(
+          '7',
+          '12/345/6',
+          '2024-03-05',
+          '12.5',
+          '{}',
+          '51.5',
+          '-0.12',
+          '20',
+          '7.50',
+          0,
+        ),
+    ],
+  ];
+  type Outcome = 'its text' | 'no result' | 'lost';
+  const outcomes: [string, { status: number; body: string } | { drop: true }, Outcome][] = [
+    ['the marker', { status: 200, body: RECORDED }, 'its text'],
+    [
+      'a refusal',
+      { status: 200, body: '{"status":0,"msg":"Order already delivered"}' },
+      'its text',
+    ],
+    ['a 500 answered before anything was stored', { status: 500, body: '{}' }, 'no result'],
+    ['a 503', { status: 503, body: '<h1>503</h1>' }, 'no result'],
+    ['a refusal of the codes', { status: 401, body: '{"error":"codes refused"}' }, 'no result'],
+    ["a gateway's 502", { status: 502, body: 'Bad Gateway' }, 'lost'],
+    ["a gateway's 504", { status: 504, body: 'Gateway Timeout' }, 'lost'],
+    ['a reply cut short', { status: 200, body: '{"status":1,"msg":"delivery ord' }, 'lost'],
+    ['an empty page', { status: 200, body: '' }, 'lost'],
+    ['a dropped connection', { drop: true }, 'lost'],
+  ];
+
+  it.each(
+    senders.flatMap(([name, send]) =>
+      outcomes.map(([what, reply, expected]) => [name, what, expected, send, reply] as const),
+    ),
+  )(
+    '%s after %s: %s (a lost connection when the reply may hide a record)',
+    async (_name, _what, expected, send, reply) => {
+      server.reply(reply);
+      const sent = send(server.url);
+      if (expected === 'lost') {
+        await expect(sent).rejects.toThrow(
+          new ConnectionFailure('Check your internet or wi-fi connection'),
+        );
+      } else {
+        await expect(sent).resolves.toBe(
+          expected === 'its text' && 'body' in reply ? reply.body : undefined,
+        );
+      }
+    },
+  );
+});
+
+describe('where an order stands', () => {
+  const listOf = (...orderIds: string[]) =>
+    JSON.stringify({
+      drivers: { driver_id: '7', orders: orderIds.map((order_id) => ({ order_id })) },
+    });
+  const flagOf = (form: { fields: [string, string][] }) =>
+    form.fields.find(([name]) => name === 'display_flag')?.[1];
+
+  it.each<[string, string[], string[], string]>([
+    ['on the delivered list', ['12/345/6'], ['88/1024/3'], 'delivered'],
+    ['still out', [], ['88/1024/3', '12/345/6'], 'out'],
+    ['out again after an earlier delivery', ['12/345/6'], ['12/345/6'], 'out'],
+    ['in neither list', ['88/1019/4'], ['88/1024/3'], 'elsewhere'],
+  ])('%s, asked with both lists at once', async (_case, delivered, out, standing) => {
+    server.reply((form) => ({
+      status: 200,
+      body: flagOf(form) === '4' ? listOf(...delivered) : listOf(...out),
+    }));
+    await expect(fetchOrderStanding('12/345/6', server.url)).resolves.toBe(standing);
+    expect(server.received.map(flagOf).sort()).toEqual(['3', '4']);
+    expect(server.received[0]?.fields).toEqual([
+      ['task', 'get_driver_details'],
+      ['staff_id', '7'],
+      ['display_flag', flagOf(server.received[0] ?? { fields: [] }) ?? ''],
+      ['device_code', 'DEV-88'],
+      ['auth_code', 'AUTH-77'],
+    ]);
+  });
+
+  it.each<[string, (flag: string | undefined) => { status: number; body: string }]>([
+    ['a list answered with 500', (flag) => ({ status: flag === '4' ? 500 : 200, body: listOf() })],
+    ['a list that is no JSON', (flag) => ({ status: 200, body: flag === '3' ? '<b>' : listOf() })],
+    [
+      'a reply naming no driver',
+      () => ({ status: 200, body: '{"drivers":null,"msg":"Driver not found"}' }),
+    ],
+  ])('cannot tell from %s', async (_case, answer) => {
+    server.reply((form) => answer(flagOf(form)));
+    await expect(fetchOrderStanding('12/345/6', server.url)).rejects.toBeInstanceOf(NoUsableReply);
+  });
+});
+
+describe('the lists of the orders out', () => {
+  it.each<[string, (url: string) => Promise<unknown>, boolean]>([
+    [
+      'the home list',
+      (url) => new ApiProvider(url).getOutForDeliveryDetails('A', 'D', '7', () => undefined),
+      true,
+    ],
+    ['the float screen prefetch', (url) => prefetchDriverDetails(url), true],
+    ['the check of a record in doubt', (url) => fetchOrderStanding('12/345/6', url), true],
+    [
+      'the delivered list',
+      (url) => new ApiProvider(url).getDriverDeliveryDetails('A', 'D', '7'),
+      false,
+    ],
+    [
+      'the home screen reload, which reads nothing',
+      (url) => reloadOutForDeliveryDetails(url),
+      false,
+    ],
+  ])('%s tells which orders are out, and when it was asked for', async (_case, load, tells) => {
+    // The moment the back end answers: the list's stamp must be older, the moment it was sent.
+    let answered = Infinity;
+    server.reply(() => {
+      answered = Math.min(answered, nextStamp());
+      return {
+        status: 200,
+        body: '{"drivers":{"orders":[{"order_id":"12/345/6"},{"order_id":"88/1024/3"}]}}',
+      };
+    });
+    const heard: [readonly string[], number][] = [];
+    const stop = onOrdersOut((ids, sentAt) => heard.push([ids, sentAt]));
+    try {
+      const before = nextStamp();
+      await load(server.url).catch(() => undefined);
+      // Only this load's: a list asked for by an earlier test may still arrive meanwhile.
+      const ours = heard.filter(([, sentAt]) => sentAt > before);
+      expect(ours.map(([ids]) => ids)).toEqual(tells ? [['12/345/6', '88/1024/3']] : []);
+      for (const [, sentAt] of ours) expect(sentAt).toBeLessThan(answered);
+    } finally {
+      stop();
+    }
   });
 });
 

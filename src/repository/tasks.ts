@@ -25,10 +25,19 @@ import { SignOutModel } from '../model/logout_model';
 import { LogResponse } from '../model/rest_details';
 import { debugPrint, registerSecret } from '../platform/log';
 import { getStore, type LocalStore, type StoreKey } from '../platform/store';
-import { deliveredWebFlag, deliveryDate, deliveryDateTime, orderDataOf } from './delivery_values';
 import {
+  deliveredWebFlag,
+  deliveryDate,
+  deliveryDateTime,
+  isDeliveryUpdated,
+  orderDataOf,
+} from './delivery_values';
+import {
+  ConnectionFailure,
   decimal,
   integer,
+  isJsonText,
+  NoUsableReply,
   optionalText,
   postTask,
   text,
@@ -38,6 +47,7 @@ import {
   type TaskName,
   type TaskTexts,
 } from './envelope';
+import { announceOrdersOut, nextStamp, type Stamp } from './orders_out';
 
 // --- descriptions ------------------------------------------------------------------------------
 
@@ -70,6 +80,8 @@ export interface TaskDescription<A, R> {
   readonly fields: readonly FieldDescription<A>[];
   readonly reply: ReplyDescription<R>;
   readonly texts: TaskTexts;
+  /** Hears each result, with the stamp of the moment its request went. */
+  readonly observe?: (result: R, sentAt: Stamp) => void;
 }
 
 const fixed = <A>(value: FormValue): ValueSource<A> => ({ from: 'fixed', value });
@@ -96,8 +108,9 @@ function describeTask<A, R>(
   task: TaskName,
   fields: readonly FieldDescription<A>[],
   reply: ReplyDescription<R>,
+  observe?: (result: R, sentAt: Stamp) => void,
 ): TaskDescription<A, R> {
-  return { task, fields, reply, texts: TASK_TEXTS[task] };
+  return { task, fields, reply, texts: TASK_TEXTS[task], observe };
 }
 
 // --- replies -----------------------------------------------------------------------------------
@@ -204,9 +217,18 @@ function ordersReply(onPreview?: OnOrdersPreview): ReplyDescription<DriverDetail
 
 const driverDetailsReply = ordersReply();
 
+/** A list of the orders out, read whole: the one-record memory hears which orders it holds. */
+function announceOut(record: DriverDetailsModelClass, sentAt: Stamp): void {
+  announceOrdersOut(
+    (record.drivers?.orders ?? []).map((order) => order.orderId),
+    sentAt,
+  );
+}
+
 function driverDetails<R = DriverDetailsModelClass>(
   flag: DisplayFlag,
   reply: ReplyDescription<R> = driverDetailsReply as ReplyDescription<R>,
+  observe?: (result: R, sentAt: Stamp) => void,
 ): TaskDescription<DriverCodes, R> {
   return describeTask(
     'get_driver_details',
@@ -218,6 +240,7 @@ function driverDetails<R = DriverDetailsModelClass>(
       ['auth_code', authCode],
     ],
     reply,
+    observe,
   );
 }
 
@@ -323,7 +346,7 @@ export const TASKS = {
   ),
 
   get_driver_details: {
-    outForDelivery: driverDetails('3'),
+    outForDelivery: driverDetails('3', driverDetailsReply, announceOut),
     /** The same request, its reply read and left as text: the home screen's own load uses none of it. */
     outForDeliveryUnread: driverDetails('3', textReply),
     delivered: driverDetails('4'),
@@ -443,7 +466,7 @@ export const TASKS = {
 export function outForDeliveryPreviewed(
   onPreview: OnOrdersPreview,
 ): TaskDescription<DriverCodes, DriverDetailsModelClass> {
-  return driverDetails('3', ordersReply(onPreview));
+  return driverDetails('3', ordersReply(onPreview), announceOut);
 }
 
 // --- sending -----------------------------------------------------------------------------------
@@ -477,7 +500,7 @@ function valueOf<A>(
 
 /** The form of one request, stored values read now; credentials are registered before anything prints. */
 export async function resolveFields<A>(
-  description: TaskDescription<A, unknown>,
+  description: Pick<TaskDescription<A, unknown>, 'fields'>,
   args: A,
 ): Promise<FormField[]> {
   const needsStore = description.fields.some(([, source]) => source.from === 'stored');
@@ -508,7 +531,8 @@ export async function sendTask<A, R>(
     );
     return undefined;
   }
-  return postTask(
+  const sentAt = nextStamp();
+  const result = await postTask(
     {
       task: description.task,
       operation: options.operation,
@@ -519,4 +543,42 @@ export async function sendTask<A, R>(
     },
     options.endpoint ?? Strings.apiBaseUrl,
   );
+  if (result !== undefined) description.observe?.(result, sentAt);
+  return result;
+}
+
+/** Statuses of a gateway whose server behind it may have acted before the gateway gave up. */
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 504]);
+
+/**
+ * Sends a delivery record. Completes with the reply text when the back end answered readably
+ * (its marker, or a refusal), or with no result for a status it gave before acting (500, 503,
+ * a refusal of the codes). A reply that may hide a record fails with `ConnectionFailure`, as a
+ * lost connection does: a gateway's 502 or 504, or a body without the marker that is no JSON (a
+ * reply cut short, an empty page). The record may have been taken; the caller checks before it
+ * sends again.
+ */
+export async function sendDeliveryRecord<A>(
+  description: TaskDescription<A, string>,
+  args: A,
+  options: SendOptions,
+): Promise<string | undefined> {
+  const lost = (why: string) => {
+    debugPrint(`${options.operation} outcome unknown: ${why}`);
+    return new ConnectionFailure(description.texts.connection);
+  };
+  let reply: string | undefined;
+  try {
+    reply = await sendTask(description, args, { ...options, failOnNoReply: true });
+  } catch (error) {
+    if (!(error instanceof NoUsableReply)) throw error;
+    if (error.status !== undefined && GATEWAY_FAILURES.has(error.status)) {
+      throw lost(`status ${error.status}`);
+    }
+    return undefined;
+  }
+  if (reply !== undefined && !isDeliveryUpdated(reply) && !isJsonText(reply)) {
+    throw lost('a reply that does not read whole');
+  }
+  return reply;
 }

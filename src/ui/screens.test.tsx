@@ -102,6 +102,8 @@ describe('screenRegistry', () => {
 });
 
 describe('the app table of screens', () => {
+  // Each case imports a screen's whole module graph for the first time, which takes seconds on a
+  // loaded machine.
   it.each<[ScreenName, string]>([
     ['home', 'OutForDeliveryDetailsPage'],
     ['authorization', 'AuthorizationPage'],
@@ -109,10 +111,14 @@ describe('the app table of screens', () => {
     ['float', 'FloatAmountPage'],
     ['map', 'GooglMap'],
     ['cash', 'CashPayPage'],
-  ])('loads %s as %s', async (name, component) => {
-    const loaded = await screenModules[name]();
-    expect(loaded.default.name).toBe(component);
-  });
+  ])(
+    'loads %s as %s',
+    async (name, component) => {
+      const loaded = await screenModules[name]();
+      expect(loaded.default.name).toBe(component);
+    },
+    30_000,
+  );
 });
 
 describe('usePrefetch', () => {

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showDialog, type DialogHandle, type DialogOptions } from './dialog';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  liftPressShieldsForTest,
+  PRESS_SHIELD_MS,
+  showDialog,
+  type DialogHandle,
+  type DialogOptions,
+} from './dialog';
 
 const base: DialogOptions = {
   title: 'Logout?',
@@ -39,9 +45,23 @@ function systemBack(): void {
   top?.handler();
 }
 
+/** A tap outside and the back action count once the dialog has been in view for a moment. */
+function pastOpening(): void {
+  act(() => {
+    vi.advanceTimersByTime(PRESS_SHIELD_MS);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
 afterEach(() => {
   for (const handle of open) handle.close();
   open = [];
+  // A press holds off the next touches for a moment; the next test starts without that.
+  liftPressShieldsForTest();
+  vi.useRealTimers();
 });
 
 describe('showDialog', () => {
@@ -81,6 +101,7 @@ describe('showDialog', () => {
     async (closeOnOutsideTap) => {
       const onOk = vi.fn();
       const handle = show({ closeOnOutsideTap, onOk });
+      pastOpening();
       fireEvent.click(screen.getByRole('dialog'));
       fireEvent.click(screen.getByTestId('dialog-backdrop'));
       await act(() => Promise.resolve());
@@ -102,6 +123,7 @@ describe('showDialog', () => {
       document.addEventListener('ionBackButton', onPageBack);
       try {
         show({ closeOnBack, onOk: () => undefined });
+        pastOpening();
         act(() => systemBack());
         await act(() => Promise.resolve());
         expect(screen.queryByRole('dialog') === null).toBe(closeOnBack);
@@ -115,6 +137,7 @@ describe('showDialog', () => {
 
   it('treats Escape as the back action', async () => {
     const handle = show();
+    pastOpening();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await expect(handle.closed).resolves.toBe('back');
   });
@@ -122,12 +145,42 @@ describe('showDialog', () => {
   it('gives the back action to the newest of two dialogs', async () => {
     const first = show({ title: 'First' });
     const second = show({ title: 'Second' });
+    pastOpening();
     act(() => systemBack());
     await expect(second.closed).resolves.toBe('back');
     expect(screen.getByRole('dialog', { name: 'First' })).toBeInTheDocument();
     first.close();
     await expect(first.closed).resolves.toBe('program');
   });
+
+  it.each([
+    ['a tap outside', 'outside'],
+    ['the system back action', 'back'],
+    ['Escape', 'back'],
+  ] as const)(
+    'in its first moment leaves %s unheard, and closes on it once the moment has passed',
+    async (way, reason) => {
+      const onOk = vi.fn();
+      const handle = show({ closeOnOutsideTap: true, closeOnBack: true, onOk });
+      const dismiss = () => {
+        if (way === 'a tap outside') fireEvent.click(screen.getByTestId('dialog-backdrop'));
+        else if (way === 'Escape') fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+        else act(() => systemBack());
+      };
+      act(() => {
+        vi.advanceTimersByTime(PRESS_SHIELD_MS - 1);
+      });
+      dismiss();
+      await act(() => Promise.resolve());
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      dismiss();
+      await expect(handle.closed).resolves.toBe(reason);
+      expect(onOk).not.toHaveBeenCalled();
+    },
+  );
 
   it('marks a success dialog with its header and entrance', () => {
     show({ header: 'success', entrance: 'slideLeft' });

@@ -4,6 +4,13 @@
  * it an action; pressing it closes the dialog first and then runs the action. Each dialog chooses
  * its entrance and whether a tap outside or the system back action closes it.
  *
+ * The first press decides: once a button has been pressed (or a tap outside has closed the
+ * dialog), the finger's next tap and the back key are held off for a moment, so a double tap or
+ * a tap beside the button cannot undo the press or press whatever the dialog uncovers. The same
+ * holds for the press that opened the dialog: for a moment after it is shown, a tap outside and
+ * the back action leave it open, so the second tap of a double tap on the opener does not close
+ * it at once. Its own buttons take a press straight away.
+ *
  * Dialogs are opened from event handlers and push handlers alike, so they are shown imperatively
  * and render in their own root above the pages; the actions are closures and need no context.
  */
@@ -52,6 +59,65 @@ interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
 }
 
+/**
+ * How long taps and the back action are held off after a press, and a tap outside and the back
+ * action after a dialog is shown: longer than the gap between the two taps of a double tap
+ * (300 ms on Android), short enough to go unnoticed.
+ */
+export const PRESS_SHIELD_MS = 400;
+
+const SHIELDED_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'click',
+  'contextmenu',
+] as const;
+
+const shields = new Set<() => void>();
+
+/**
+ * Takes every tap, over everything the app shows, and the system back action for `ms`, so that
+ * the next tap of the finger that pressed a button lands on nothing: not on the closing dialog's
+ * backdrop, not on what its action opens, not on the page it uncovers.
+ */
+export function shieldAfterPress(ms: number = PRESS_SHIELD_MS): void {
+  const shield = document.createElement('div');
+  shield.className = 'courier-press-shield';
+  shield.setAttribute('aria-hidden', 'true');
+  shield.dataset.testid = 'press-shield';
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  for (const type of SHIELDED_EVENTS) shield.addEventListener(type, swallow, { passive: false });
+  const onBackButton = (event: Event) => {
+    // Above every dialog's own handler: the back key changes nothing while the shield is up.
+    (event as CustomEvent<BackButtonDetail>).detail.register(
+      DIALOG_BACK_PRIORITY + 1,
+      () => undefined,
+    );
+  };
+  document.addEventListener('ionBackButton', onBackButton);
+  document.body.appendChild(shield);
+  const lift = () => {
+    clearTimeout(timer);
+    shields.delete(lift);
+    shield.remove();
+    document.removeEventListener('ionBackButton', onBackButton);
+  };
+  const timer = setTimeout(lift, ms);
+  shields.add(lift);
+}
+
+/** For tests: lifts every shield at once. */
+export function liftPressShieldsForTest(): void {
+  for (const lift of [...shields]) lift();
+}
+
 const FOCUSABLE =
   'button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -77,6 +143,17 @@ export function DialogView({ options, onClose }: DialogViewProps) {
   const textId = useId();
   const card = useRef<HTMLDivElement>(null);
   const { closeOnBack, closeOnOutsideTap } = options;
+  // The second tap of the finger that opened the dialog lands on its backdrop, or its back key
+  // comes straight after: neither is the driver's answer to what the dialog asks.
+  const settling = useRef(true);
+
+  useEffect(() => {
+    settling.current = true;
+    const timer = setTimeout(() => {
+      settling.current = false;
+    }, PRESS_SHIELD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -87,8 +164,9 @@ export function DialogView({ options, onClose }: DialogViewProps) {
   useEffect(() => {
     const onBackButton = (event: Event) => {
       const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      // Registered even while settling: the back key never reaches the page beneath.
       detail.register(DIALOG_BACK_PRIORITY, () => {
-        if (closeOnBack) onClose('back');
+        if (closeOnBack && !settling.current) onClose('back');
       });
     };
     document.addEventListener('ionBackButton', onBackButton);
@@ -99,7 +177,7 @@ export function DialogView({ options, onClose }: DialogViewProps) {
     if (event.key === 'Escape') {
       // A keyboard's Escape is the desktop's back action.
       event.stopPropagation();
-      if (closeOnBack) onClose('back');
+      if (closeOnBack && !settling.current) onClose('back');
       return;
     }
     if (event.key !== 'Tab' || !card.current) return;
@@ -126,7 +204,8 @@ export function DialogView({ options, onClose }: DialogViewProps) {
       className="courier-dialog-backdrop"
       data-testid="dialog-backdrop"
       onClick={(event) => {
-        if (event.target === event.currentTarget && closeOnOutsideTap) onClose('outside');
+        if (event.target !== event.currentTarget || !closeOnOutsideTap || settling.current) return;
+        onClose('outside');
       }}
     >
       <div
@@ -196,6 +275,8 @@ export function showDialog(options: DialogOptions): DialogHandle {
   const finish = (reason: DialogCloseReason) => {
     if (!open) return;
     open = false;
+    // A press decides: the same finger's next tap or a back key straight after changes nothing.
+    if (reason === 'ok' || reason === 'cancel' || reason === 'outside') shieldAfterPress();
     // Closed first, then the action: an action that opens a page finds no dialog in the way.
     root.unmount();
     container.remove();

@@ -8,6 +8,7 @@ import {
   NoticeHost,
   showSnackBar,
   showToast,
+  startSnackBarAttempt,
 } from './notices';
 
 function toastMessages(): string[] {
@@ -103,6 +104,28 @@ describe('NoticeHost', () => {
         showSnackBar('floatAmount is Empty');
       },
       ['floatAmount is Empty', null],
+    ],
+    [
+      "a new attempt lets the earlier attempt's bars go, shown and queued, and shows its own at once",
+      () => {
+        showSnackBar('AuthCode field must not be empty');
+        showSnackBar('DeviceCode field must not be empty');
+        startSnackBarAttempt();
+        showSnackBar('Authenticating...', { spinner: true });
+      },
+      ['Authenticating...', null],
+    ],
+    [
+      'within one attempt the bars still come one after another',
+      () => {
+        startSnackBarAttempt();
+        showSnackBar('AuthCode field must not be empty');
+        showSnackBar('Authenticating...', { spinner: true, givesWay: false });
+        startSnackBarAttempt();
+        showSnackBar('AuthCode field must not be empty');
+        showSnackBar('DeviceCode field must not be empty');
+      },
+      ['AuthCode field must not be empty', 'DeviceCode field must not be empty', null],
     ],
   ])('%s', async (_case, raise, expected) => {
     act(raise);

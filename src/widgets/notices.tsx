@@ -3,8 +3,8 @@
  * mounted once in `App` shows them. A toast replaces the one on screen; snack bars queue and
  * appear one after another in the order they were raised, except that a bar which stands for a
  * wait ("Authenticating..." with its spinner) gives way at once to the next one, its outcome.
- * Snack bars belong to the screen that raised them: `dismissSnackBars` drops them all when that
- * screen leaves.
+ * Snack bars belong to the screen and the attempt that raised them: `dismissSnackBars` drops them
+ * all when that screen leaves, and `startSnackBarAttempt` when a new Submit makes them stale.
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
@@ -113,6 +113,15 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): () =>
 /** Drops the snack bar on screen and every queued one: their screen has left. */
 export function dismissSnackBars(): void {
   if (notices.snackBars.length > 0) update({ ...notices, snackBars: [] });
+}
+
+/**
+ * A new attempt (a press of Submit) begins: the bars of earlier attempts, on screen or queued,
+ * go, so that what this attempt raises ("Authenticating...") shows at once instead of waiting
+ * behind a message about an attempt that is over. Within the attempt, bars queue as always.
+ */
+export function startSnackBarAttempt(): void {
+  dismissSnackBars();
 }
 
 function closeSnackBar(id: number): void {

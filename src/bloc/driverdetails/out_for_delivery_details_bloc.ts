@@ -32,7 +32,7 @@ export class OutForDeliveryDetailsBloc extends Bloc<
       {
         loading: () => new DriverDetailsLoading(),
         loaded: (record) => new DriverDetailsLoaded(record),
-        error: () => new DriverDetailsError(),
+        error: (failure) => new DriverDetailsError(failure),
       },
       {
         loading: 'mapEventToState DriverDetailsLoading',

@@ -14,4 +14,9 @@ export class DriverDetailsLoaded extends OutForDeliveryDetailsState {
   }
 }
 
-export class DriverDetailsError extends OutForDeliveryDetailsState {}
+/** `failure` is what went wrong: a lost connection, or whatever else the load threw. */
+export class DriverDetailsError extends OutForDeliveryDetailsState {
+  constructor(readonly failure?: unknown) {
+    super();
+  }
+}

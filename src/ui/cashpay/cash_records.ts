@@ -1,5 +1,9 @@
 import type { CashAmountSource } from '../../bloc/cashamount';
-import type { DeliveryRecordTicket } from '../googlemap/delivery_record';
+import {
+  outcomeOfFailure,
+  outcomeOfReply,
+  type DeliveryRecordTicket,
+} from '../googlemap/delivery_record';
 
 /**
  * The cash screen's requests, each settling the order's record when its reply arrives, even after
@@ -17,7 +21,7 @@ export class CashRecords implements CashAmountSource {
 
   /** The screen closed before its request went: the order is free again. */
   release(): void {
-    this.armed?.finish(undefined);
+    this.armed?.finish('refused');
     this.armed = undefined;
   }
 
@@ -27,11 +31,13 @@ export class CashRecords implements CashAmountSource {
     const ticket = this.armed;
     this.armed = undefined;
     try {
+      // The store knows the payment may be taken before it goes.
+      await ticket?.saved;
       const reply = await this.repository.cashAmount(...args);
-      ticket?.finish(reply);
+      ticket?.finish(outcomeOfReply(reply));
       return reply;
     } catch (error) {
-      ticket?.finish(undefined);
+      ticket?.finish(outcomeOfFailure(error));
       throw error;
     }
   }

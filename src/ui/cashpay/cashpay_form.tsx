@@ -19,11 +19,12 @@ import { lockPortrait } from '../../platform/orientation';
 import { cashWebFlag, deliveryDate } from '../../repository/delivery_values';
 import { orderDataOf, readStoredDriverId } from '../../repository/screen_tasks';
 import { useInheritedOrder } from '../../widgets/Inherited_class';
-import { hideToast, showSnackBar } from '../../widgets/notices';
+import { hideToast, showSnackBar, startSnackBarAttempt } from '../../widgets/notices';
 import { readDecimal } from '../format/decimal';
 import { formatMoneyText } from '../format/money';
 import { CashPinInputField } from '../googlemap/cash_pininpufield';
 import { showDeliverySuccess } from '../googlemap/delivery_dialogs';
+import { askStanding, readyToRecord, type StandingSource } from '../googlemap/delivery_actions';
 import { beginDeliveryRecord, useDeliveryRecord } from '../googlemap/delivery_record';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
@@ -35,11 +36,18 @@ import './cashpay.css';
 
 const INVALID_ENTRY = 'Invalid Entry';
 
-export function CashForm({ records }: { records: CashRecords }) {
+export function CashForm({
+  records,
+  standing = askStanding,
+}: {
+  records: CashRecords;
+  /** Where the order stands with the back end, asked before a payment in doubt is sent again. */
+  standing?: StandingSource;
+}) {
   const bloc = useBloc(CashAmountBloc);
   const order = useInheritedOrder();
   const navigation = useNavigation();
-  const record = useDeliveryRecord(order.orderId);
+  const record = useDeliveryRecord(order);
   const { entry, shakeValue } = useKeypadEntry();
   const balanceDue = readDecimal(order.amount);
   const [change, setChange] = useState('');
@@ -83,6 +91,8 @@ export function CashForm({ records }: { records: CashRecords }) {
       return;
     }
     if (record.kind === 'outstanding') return;
+    // A new press: a bar about the last one must not hold back what this one raises.
+    startSnackBarAttempt();
     const check = checkPayment(entry.text, balanceDue);
     switch (check.kind) {
       case 'empty':
@@ -100,11 +110,13 @@ export function CashForm({ records }: { records: CashRecords }) {
       case 'ready':
         break;
     }
-    const ticket = beginDeliveryRecord(order.orderId, 'cash');
-    if (ticket.kind !== 'ticket') return;
-    records.arm(ticket);
     // A failure told before would contradict the outcome of this attempt.
     hideToast();
+    // A payment in doubt is checked with the back end first; Pay shows progress meanwhile.
+    if (!(await readyToRecord(order, standing, navigation))) return;
+    const ticket = beginDeliveryRecord(order, 'cash');
+    if (ticket.kind !== 'ticket') return;
+    records.arm(ticket);
     const staffId = await readStoredDriverId();
     bloc.add(
       new CashAmountPayButtonPressed({

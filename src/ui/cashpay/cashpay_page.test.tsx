@@ -11,7 +11,9 @@ import { setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { orderDataOf } from '../../repository/delivery_values';
 import { ConnectionFailure } from '../../repository/envelope';
+import type { OrderStanding } from '../../repository/screen_tasks';
 import { InheritedDataProvider } from '../../widgets/Inherited_class';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { clearNoticesForTest, NoticeHost } from '../../widgets/notices';
 import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import { clearDeliveryRecordsForTest, deliveryRecordOf } from '../googlemap/delivery_record';
@@ -64,9 +66,30 @@ class FakeRepository implements CashAmountSource {
   }
 }
 
+/** The check of a payment in doubt: where the order stands, as the test says. */
+class FakeStanding {
+  readonly calls: Orders[] = [];
+  private readonly waiting: ((answer: OrderStanding) => void)[] = [];
+
+  ask = (order: Orders): Promise<OrderStanding> => {
+    this.calls.push(order);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  };
+
+  async answer(answer: OrderStanding): Promise<void> {
+    const next = this.waiting.shift();
+    if (!next) throw new Error('no check is waiting');
+    await act(async () => {
+      next(answer);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
 let toasts: string[];
 let navigation: FakeNavigation;
 let repository: FakeRepository;
+let standing: FakeStanding;
 
 function open(order: Orders = orderOf()): void {
   render(
@@ -74,7 +97,7 @@ function open(order: Orders = orderOf()): void {
       <NoticeHost />
       <FakeNavigationHost navigation={navigation}>
         <InheritedDataProvider data={order}>
-          <CashPayPage repository={repository} />
+          <CashPayPage repository={repository} standing={standing.ask} />
         </InheritedDataProvider>
       </FakeNavigationHost>
     </>,
@@ -87,6 +110,7 @@ beforeEach(() => {
   toasts = [];
   navigation = new FakeNavigation();
   repository = new FakeRepository();
+  standing = new FakeStanding();
   setStoreBackends(() =>
     Promise.resolve(
       fakeBackends({ driverId: '11' }, { authCode: 'MILLRD42', deviceCode: '520101' }),
@@ -115,6 +139,10 @@ const payButton = () => screen.getByText('Pay').closest('ion-button') ?? screen.
 
 const box = (name: 'Balance due' | 'Amount Received' | 'Change') =>
   screen.getByRole('status', { name });
+
+/** A dialog takes a tap outside and the back action once it has been in view for a moment. */
+const pastOpening = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, PRESS_SHIELD_MS)));
 
 async function pay(): Promise<void> {
   await act(async () => {
@@ -234,7 +262,8 @@ describe('CashPayPage', () => {
     await pay();
     await repository.answer(() => RECORDED);
     expect(repository.calls).toHaveLength(1);
-    expect(deliveryRecordOf('5120/77/2')).toEqual({ kind: 'accepted', by: 'cash' });
+    expect(deliveryRecordOf(orderOf())).toEqual({ kind: 'accepted', by: 'cash' });
+    await pastOpening();
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     await act(() => Promise.resolve());
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -244,37 +273,78 @@ describe('CashPayPage', () => {
     expect(repository.calls).toHaveLength(1);
   });
 
-  it.each<[string, () => string | undefined, string[], string[]]>([
+  it.each<[string, () => string | undefined, string[], string[], 'none' | 'uncertain']>([
     [
+      // Perhaps taken before the connection went: the retry asks the back end first.
       'a lost connection shows its own text alone',
       () => {
         throw new ConnectionFailure(NO_CONNECTION);
       },
       [NO_CONNECTION],
       [],
+      'uncertain',
     ],
     [
       'a reply without the marker shows "Invalid Entry"',
       () => 'ok',
       ['Invalid Entry'],
       ['Invalid Entry'],
+      'none',
     ],
-    ['no reply shows "Invalid Entry"', () => undefined, ['Invalid Entry'], ['Invalid Entry']],
+    [
+      'no reply shows "Invalid Entry"',
+      () => undefined,
+      ['Invalid Entry'],
+      ['Invalid Entry'],
+      'none',
+    ],
   ])(
     'after a payment not taken, %s, and a retry records once',
-    async (_case, answer, toastTexts, bars) => {
+    async (_case, answer, toastTexts, bars, status) => {
       open();
       type('20');
       await pay();
       await repository.answer(answer);
       expect(toasts).toEqual(toastTexts);
       expect(snackBars()).toEqual(bars);
-      expect(deliveryRecordOf('5120/77/2').kind).toBe('none');
+      expect(deliveryRecordOf(orderOf()).kind).toBe(status);
 
       await pay();
+      if (status === 'uncertain') await standing.answer('out');
       await repository.answer(() => RECORDED);
+      expect(standing.calls).toHaveLength(status === 'uncertain' ? 1 : 0);
       expect(repository.calls).toHaveLength(2);
       expect(screen.getByRole('dialog')).toHaveAccessibleName('Cash Payment Status');
+    },
+  );
+
+  it.each<[OrderStanding, string | undefined, string[]]>([
+    ['delivered', 'Cash Payment Status', []],
+    [
+      'elsewhere',
+      undefined,
+      [
+        'This order is no longer out for delivery with you. Nothing was sent. Please check with the shop.',
+      ],
+    ],
+  ])(
+    'after a lost connection, a Pay that finds the order %s sends no second payment',
+    async (found, dialog, toastTexts) => {
+      open();
+      type('20');
+      await pay();
+      await repository.answer(() => {
+        throw new ConnectionFailure(NO_CONNECTION);
+      });
+      toasts.length = 0;
+      await pay();
+      // Pay shows progress while the back end is asked.
+      await waitFor(() => expect(payButton()).toHaveAttribute('aria-disabled', 'true'));
+      expect(payButton().querySelector('ion-spinner')).not.toBeNull();
+      await standing.answer(found);
+      expect(repository.calls).toHaveLength(1);
+      expect(toasts).toEqual(toastTexts);
+      expect(screen.queryByRole('dialog')?.querySelector('h2')?.textContent).toBe(dialog);
     },
   );
 
@@ -306,5 +376,15 @@ describe('CashPayPage', () => {
     });
     expect(snackBars()).toEqual(['floatAmount is Empty']);
     expect(repository.calls).toEqual([]);
+  });
+
+  it("lets the last press's message go when Pay is pressed again, so its progress shows at once", async () => {
+    open();
+    await pay();
+    expect(snackBars()).toEqual(['floatAmount is Empty']);
+    type('20');
+    await pay();
+    expect(repository.calls).toHaveLength(1);
+    expect(snackBars()).toEqual(['Authenticating...']);
   });
 });

@@ -7,6 +7,7 @@ import { BlocProvider } from '../../bloc/bloc_react';
 import { CashAmountBloc, type CashAmountSource } from '../../bloc/cashamount';
 import { ApiProvider } from '../../repository/api_provider';
 import { CashAmountRepository } from '../../repository/cashamount_repository';
+import type { StandingSource } from '../googlemap/delivery_actions';
 import { useOwned } from '../navigation/navigation';
 import { CashForm } from './cashpay_form';
 import { CashRecords } from './cash_records';
@@ -14,9 +15,11 @@ import { CashRecords } from './cash_records';
 export interface CashPayPageProps {
   /** Where the payment goes; tests hand in a fake. */
   readonly repository?: CashAmountSource;
+  /** Where the order stands, for a payment in doubt; tests hand in a fake. */
+  readonly standing?: StandingSource;
 }
 
-export function CashPayPage({ repository }: CashPayPageProps = {}) {
+export function CashPayPage({ repository, standing }: CashPayPageProps = {}) {
   const [records] = useState(
     () => new CashRecords(repository ?? new CashAmountRepository(new ApiProvider())),
   );
@@ -29,7 +32,7 @@ export function CashPayPage({ repository }: CashPayPageProps = {}) {
   );
   return (
     <BlocProvider bloc={bloc}>
-      <CashForm records={records} />
+      <CashForm records={records} standing={standing} />
     </BlocProvider>
   );
 }

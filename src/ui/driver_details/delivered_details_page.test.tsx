@@ -38,7 +38,6 @@ describe('DeliveryDetailsPage', () => {
   });
 
   it.each([
-    ['no record', undefined],
     ['no driver', '{}'],
     ['no order list', '{"drivers":{"driver_id":"12"}}'],
     ['an empty order list', '{"drivers":{"driver_id":"12","orders":[]}}'],
@@ -49,22 +48,23 @@ describe('DeliveryDetailsPage', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each<[string, Error, string]>([
+  it.each<[string, Error | undefined, string]>([
     [
       'a lost connection',
       new ConnectionFailure('Check your internet or wi-fi connection'),
       'Check your internet or wi-fi connection',
     ],
     ['a reply that is no answer', new NoUsableReply(), DELIVERED_NOT_LOADED],
+    // The repository has no record for a reply it could not read: no shift without deliveries.
+    ['a reply that cannot be read', undefined, DELIVERED_NOT_LOADED],
   ])(
     'toasts "No Pickup Deliveries" on %s, says why instead of spinning, and loads again on Retry',
     async (_case, failure, text) => {
       let calls = 0;
       const bloc = show(() => {
         calls += 1;
-        return calls === 1
-          ? Promise.reject(failure)
-          : Promise.resolve(reply('{"drivers":{"driver_id":"12","orders":[]}}'));
+        if (calls > 1) return Promise.resolve(reply('{"drivers":{"driver_id":"12","orders":[]}}'));
+        return failure === undefined ? Promise.resolve(undefined) : Promise.reject(failure);
       });
       await bloc.settled();
       await waitFor(() => expect(toasts).toEqual(['No Pickup Deliveries']));

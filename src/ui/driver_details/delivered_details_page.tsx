@@ -41,16 +41,21 @@ export function DeliveryDetailsPage() {
     bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList);
   }, [bloc]);
 
-  // Once for every error state that reaches the tab.
-  useEffect(() => {
-    if (state instanceof DriverDeliveredDetailsError) showToast('No Pickup Deliveries');
-  }, [state]);
+  // A reply that could not be read is a failed load too, not a shift without deliveries.
+  const failed =
+    state instanceof DriverDeliveredDetailsError ||
+    (state instanceof DriverDeliveredDetailsLoaded && state.detailsModelClass === undefined);
 
-  if (state instanceof DriverDeliveredDetailsError) {
+  // Once for every failed state that reaches the tab.
+  useEffect(() => {
+    if (failed) showToast('No Pickup Deliveries');
+  }, [state, failed]);
+
+  if (failed) {
     // The toast alone would leave the indicator up for good; the driver is told why, and retries.
     return (
       <LoadFailure
-        failure={state.failure}
+        failure={state instanceof DriverDeliveredDetailsError ? state.failure : undefined}
         notLoadedText={DELIVERED_NOT_LOADED}
         onRetry={() => bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList)}
       />

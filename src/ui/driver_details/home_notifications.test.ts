@@ -11,6 +11,7 @@ import {
   setUpHomeNotifications,
   type NotificationServices,
 } from './home_notifications';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 
 let calls: string[];
 let push: FakePushService;
@@ -53,6 +54,10 @@ async function startPage() {
   await act(() => Promise.resolve());
   return { tearDown, freshPages: () => freshPages };
 }
+
+/** A dialog takes a tap outside and the back action once it has been in view for a moment. */
+const pastOpening = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, PRESS_SHIELD_MS)));
 
 const newOrderDialogs = () => screen.queryAllByRole('dialog', { name: 'New Order Notification' });
 
@@ -164,6 +169,7 @@ describe('a message while the app is in the foreground', () => {
   it('stays on an outside tap and closes on back without opening a page', async () => {
     const page = await startPage();
     act(() => push.deliver({}));
+    await pastOpening();
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     await act(() => Promise.resolve());
     expect(newOrderDialogs()).toHaveLength(1);

@@ -1,7 +1,13 @@
 import { IonApp } from '@ionic/react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { describe as describeValue, setBlocObserver } from '../../bloc/bloc';
+import { BlocProvider } from '../../bloc/bloc_react';
+import { OutForDeliveryDetailsBloc, outForDeliveryDetailsEvent } from '../../bloc/driverdetails';
+import { DriverDetailsModelClass, Orders } from '../../model/driver_details_modelclass';
+import { parseJson, type JsonObject } from '../../model/json';
+import { setToastPresenter } from '../../platform/notice';
+import { ConnectionFailure, NoUsableReply } from '../../repository/envelope';
 import { setConnectivityProbe } from '../../platform/connectivity';
 import { FakeConnectivityProbe } from '../../platform/connectivity.fake';
 import { setLocationService } from '../../platform/location';
@@ -16,7 +22,12 @@ import { fakeBackends } from '../../platform/store.fake';
 import { startTaskServer, type TaskServer } from '../login/testing';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
 import { resetHomeNotificationsForTest } from './home_notifications';
-import { OutForDeliveryDetailsPage } from './out_for_delivery_details_page';
+import {
+  ORDERS_NOT_LOADED,
+  OutForDeliveryDetailsPage,
+  OutForDeliveryList,
+} from './out_for_delivery_details_page';
+import { OrdersPreview } from './orders_preview';
 
 /** Every start-up step the page takes, as it takes it. */
 let steps: string[];
@@ -186,5 +197,151 @@ describe('OutForDeliveryDetailsPage start-up', () => {
     ]);
     expect(document.querySelector('ion-segment')?.value).toBe('out-for-delivery');
     expect(screen.queryByLabelText('Delivered orders')).toBeNull();
+  });
+});
+
+const WIFI = 'Check your internet or wi-fi connection';
+const EMPTY = 'No out for delivery orders';
+
+const reply = (json: string) => DriverDetailsModelClass.fromJson(parseJson(json) as JsonObject);
+const withOrders = (...ids: string[]) =>
+  reply(JSON.stringify({ drivers: { orders: ids.map((id) => ({ order_id: id })) } }));
+
+/** A load the test ends when it likes. */
+interface Held {
+  readonly resolve: (record: DriverDetailsModelClass | undefined) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+let opened: string[];
+let loads: Held[];
+
+function show() {
+  const preview = new OrdersPreview();
+  const bloc = new OutForDeliveryDetailsBloc({
+    fetchOutForDeliveryDetails: () =>
+      new Promise((resolve, reject) => {
+        preview.show(undefined);
+        loads.push({ resolve, reject });
+      }),
+  });
+  render(
+    <IonApp>
+      <BlocProvider bloc={bloc}>
+        <OutForDeliveryList
+          preview={preview}
+          restDetails={{ kind: 'loaded' }}
+          onOpen={(order) => opened.push(order.orderId)}
+          onPull={() => undefined}
+        />
+      </BlocProvider>
+    </IonApp>,
+  );
+  return { bloc, preview };
+}
+
+/** Starts a load and waits until its request is out. */
+async function load(bloc: OutForDeliveryDetailsBloc): Promise<Held> {
+  const before = loads.length;
+  act(() => bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList));
+  await waitFor(() => expect(loads.length).toBe(before + 1));
+  return loads[before] as Held;
+}
+
+async function settle(bloc: OutForDeliveryDetailsBloc, end: () => void): Promise<void> {
+  await act(async () => {
+    end();
+    await bloc.settled();
+  });
+}
+
+const spinner = () => screen.queryAllByLabelText('Loading orders');
+
+describe('OutForDeliveryList', () => {
+  beforeEach(() => {
+    opened = [];
+    loads = [];
+    setToastPresenter(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    setToastPresenter(undefined);
+  });
+
+  it.each([
+    ['no driver', '{}'],
+    ['a driver without an order list', '{"drivers": {"driver_id": "11"}}'],
+    ['an empty order list', '{"drivers": {"orders": []}}'],
+  ])('says "No out for delivery orders" for a reply with %s', async (_case, json) => {
+    const { bloc } = show();
+    const held = await load(bloc);
+    await settle(bloc, () => held.resolve(reply(json)));
+    expect(screen.getByText(EMPTY)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(spinner()).toEqual([]);
+  });
+
+  it.each<[string, (held: Held) => void, string]>([
+    // 500, a PHP warning, a reply cut short: the repository has no record for any of them.
+    ['no readable reply', (held) => held.resolve(undefined), ORDERS_NOT_LOADED],
+    ['a lost connection', (held) => held.reject(new ConnectionFailure(WIFI)), WIFI],
+    ['a reply that is no answer', (held) => held.reject(new NoUsableReply()), ORDERS_NOT_LOADED],
+    ['anything else thrown', (held) => held.reject(new Error('odd')), ORDERS_NOT_LOADED],
+  ])(
+    'says the orders could not be loaded on %s, not that there are none, and Retry loads them',
+    async (_case, fail, text) => {
+      const { bloc } = show();
+      const held = await load(bloc);
+      await settle(bloc, () => fail(held));
+      const failure = screen.getByRole('alert');
+      expect(failure).toHaveTextContent(text);
+      expect(screen.queryByText(EMPTY)).toBeNull();
+      expect(spinner()).toEqual([]);
+
+      fireEvent.click(screen.getByText('Retry'));
+      await waitFor(() => expect(loads).toHaveLength(2));
+      expect(spinner()).not.toEqual([]);
+      await settle(bloc, () => loads[1]?.resolve(withOrders('12/345/1')));
+      expect(await screen.findByRole('article', { name: 'Order - 345' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('draws the cards read ahead of a long reply without offering them, then offers the list', async () => {
+    const { bloc, preview } = show();
+    const held = await load(bloc);
+    act(() =>
+      preview.show([
+        Orders.fromJson({ order_id: '12/1/1' }),
+        Orders.fromJson({ order_id: '12/2/1' }),
+      ]),
+    );
+    const early = await screen.findByRole('article', { name: 'Order - 1' });
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    fireEvent.click(early);
+    fireEvent.keyDown(early, { key: 'Enter' });
+    expect(opened).toEqual([]);
+    expect(spinner()).not.toEqual([]);
+
+    await settle(bloc, () => held.resolve(withOrders('12/1/1', '12/2/1')));
+    await waitFor(() => expect(screen.getAllByRole('button')).toHaveLength(2));
+    const cards = screen.getAllByRole('button');
+    fireEvent.click(cards[0] as HTMLElement);
+    fireEvent.keyDown(cards[1] as HTMLElement, { key: 'Enter' });
+    expect(opened).toEqual(['12/1/1', '12/2/1']);
+    expect(spinner()).toEqual([]);
+  });
+
+  it('ends cards read ahead of a reply that turns out unreadable in the failure text', async () => {
+    const { bloc, preview } = show();
+    const held = await load(bloc);
+    act(() => preview.show([Orders.fromJson({ order_id: '12/1/1' })]));
+    await screen.findByRole('article', { name: 'Order - 1' });
+    await settle(bloc, () => held.resolve(undefined));
+    expect(screen.getByRole('alert')).toHaveTextContent(ORDERS_NOT_LOADED);
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(spinner()).toEqual([]);
   });
 });

@@ -27,11 +27,20 @@ import {
 import { IonAlert, IonPopover } from '../../widgets/ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   DriverDetailsError,
   DriverDetailsLoaded,
+  DriverDetailsLoading,
   OutForDeliveryDetailsBloc,
   outForDeliveryDetailsEvent,
 } from '../../bloc/driverdetails';
@@ -48,6 +57,7 @@ import { useBackAction, useNavigation, useOwned } from '../navigation/navigation
 import { loadScreen, usePrefetch } from '../screens';
 import { DeliveredDetailsPage } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
+import { LoadFailure } from './load_failure';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
 import { ordersOf } from './orders_of';
@@ -296,8 +306,16 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
   );
 }
 
-/** The out-for-delivery list, drawn from the page's machine, with pull-down refresh. */
-function OutForDeliveryList({
+/** Shown in place of the list when it could not be loaded, above a Retry. */
+export const ORDERS_NOT_LOADED = 'The orders out for delivery could not be loaded.';
+
+/**
+ * The out-for-delivery list, drawn from the page's machine, with pull-down refresh. "No out for
+ * delivery orders" is said only for a reply that lists no orders; a load that failed (no reply, a
+ * reply that is no answer, one that cannot be read) says so, with Retry. The first cards of a long
+ * list are drawn while the rest is decoded, but open nothing until the whole reply has been read.
+ */
+export function OutForDeliveryList({
   preview,
   restDetails,
   onOpen,
@@ -323,50 +341,77 @@ function OutForDeliveryList({
     };
   }, []);
 
-  const orders =
-    state instanceof DriverDetailsLoaded ? ordersOf(state.detailsModelClass) : undefined;
+  const loaded = state instanceof DriverDetailsLoaded ? state.detailsModelClass : undefined;
+  const orders = loaded === undefined ? undefined : ordersOf(loaded);
+  const failed =
+    state instanceof DriverDetailsError ||
+    (state instanceof DriverDetailsLoaded && state.detailsModelClass === undefined);
   const previewed = useOrdersPreview(preview);
-  // While a long list is decoded, its first cards are drawn with the loading indicator over them.
-  const ahead =
-    orders === undefined && !(state instanceof DriverDetailsError) ? previewed : undefined;
+  // Only while a load is on its way: a preview is never the list itself.
+  const ahead = state instanceof DriverDetailsLoading ? previewed : undefined;
   // The whole list takes over from the cards read ahead in a drawing React may interrupt, so its
   // arrival is no long task; a list with nothing drawn before it is drawn at once.
-  const deferred = useDeferredValue(orders ?? ahead);
-  const listed = deferred ?? orders ?? ahead;
+  const lists = useMemo(() => ({ orders, ahead }), [orders, ahead]);
+  const deferred = useDeferredValue(lists);
+  const drawn = deferred.orders === undefined && deferred.ahead === undefined ? lists : deferred;
 
-  // The pull loads the list again through the machine; the list's own indicator takes over.
-  const onRefresh = (event: RefresherCustomEvent) => {
+  // The pull and Retry load the list again through the machine; its indicator takes over.
+  const reload = () => {
     bloc.add(outForDeliveryDetailsEvent.fetchOutForDeliveryDetailsList);
     onPull();
+  };
+  const onRefresh = (event: RefresherCustomEvent) => {
+    reload();
     void event.detail.complete();
   };
 
   let body;
-  if (state instanceof DriverDetailsError || (orders !== undefined && orders.length === 0)) {
+  if (failed) {
+    body = (
+      <LoadFailure
+        failure={state instanceof DriverDetailsError ? state.failure : undefined}
+        notLoadedText={ORDERS_NOT_LOADED}
+        onRetry={reload}
+      />
+    );
+  } else if (orders !== undefined && orders.length === 0) {
     body = <p className="home-page__centred">No out for delivery orders</p>;
-  } else if (listed === undefined) {
+  } else if (drawn.orders === undefined && drawn.ahead === undefined) {
     body = (
       <div className="home-page__centred">
         <IonSpinner name="circular" aria-label="Loading orders" />
       </div>
     );
   } else if (scrollParent) {
-    body = (
-      <OrderList
-        label="Orders out for delivery"
-        orders={listed}
-        scrollParent={scrollParent}
-        renderOrder={(order) => (
-          <OpenableCard order={order} onOpen={onOpen}>
-            <OutForDeliveryOrderCard order={order} restDetails={restDetails} />
-          </OpenableCard>
-        )}
-      />
-    );
+    body =
+      drawn.orders !== undefined ? (
+        <OrderList
+          label="Orders out for delivery"
+          orders={drawn.orders}
+          scrollParent={scrollParent}
+          renderOrder={(order) => (
+            <OpenableCard order={order} onOpen={onOpen}>
+              <OutForDeliveryOrderCard order={order} restDetails={restDetails} />
+            </OpenableCard>
+          )}
+        />
+      ) : (
+        <OrderList
+          label="Orders out for delivery"
+          orders={drawn.ahead ?? []}
+          scrollParent={scrollParent}
+          renderOrder={(order) => (
+            // Read ahead of the whole reply: shown, not offered.
+            <div className="home-page__early-card">
+              <OutForDeliveryOrderCard order={order} restDetails={restDetails} />
+            </div>
+          )}
+        />
+      );
   }
 
   return (
-    <IonContent ref={content} className="home-page__list">
+    <IonContent ref={content} className="home-page__list" aria-busy={ahead !== undefined}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>

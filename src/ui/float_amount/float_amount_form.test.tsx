@@ -111,6 +111,17 @@ describe('FloatAmountPage', () => {
     expect(tasks.sent('driver_float_amount')).toEqual([]);
   });
 
+  it("lets an empty Submit's snack bar go when the next Submit starts, which says Authenticating...", async () => {
+    renderPage();
+    submit();
+    await waitFor(() => expect(snackBar()).toContain('floatAmount is Empty'));
+    press('2', '5');
+    submit();
+    // At once, not after the first bar's four seconds.
+    await waitFor(() => expect(snackBar()).toContain('Authenticating...'), { timeout: 1000 });
+    expect(snackBar()).not.toContain('floatAmount is Empty');
+  });
+
   it('sends a float of 25, shows "Success" and makes the orders page the only page', async () => {
     renderPage();
     press('2', '5');

@@ -20,8 +20,14 @@ import { lockPortrait } from '../../platform/orientation';
 import { getStore } from '../../platform/store';
 import { ConnectionFailure } from '../../repository/envelope';
 import { prefetchDriverDetails, registerNotificationToken } from '../../repository/screen_tasks';
+import { shieldAfterPress } from '../../widgets/dialog';
 import { useInheritedLoginData } from '../../widgets/inhertied_model_login';
-import { dismissSnackBars, showSnackBar, showToast } from '../../widgets/notices';
+import {
+  dismissSnackBars,
+  showSnackBar,
+  showToast,
+  startSnackBarAttempt,
+} from '../../widgets/notices';
 import { loadScreen, usePrefetch } from '../screens';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
@@ -101,6 +107,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
   });
 
   const submit = async () => {
+    startSnackBarAttempt();
     const store = await getStore();
     // Stored on every press, before the entry is looked at.
     if (loginData.staffId !== undefined) void store.setString('driverId', loginData.staffId);
@@ -126,7 +133,11 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
           <IonButtons slot="start">
             <IonButton
               aria-label="Close"
-              onClick={onClose}
+              onClick={() => {
+                // The finger's next tap must not reach the login screen as the dialog goes.
+                shieldAfterPress();
+                onClose();
+              }}
               className="float-amount-close courier-bar-icon-button"
             >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />

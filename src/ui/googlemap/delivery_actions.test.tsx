@@ -3,11 +3,19 @@ import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Orders } from '../../model/driver_details_modelclass';
 import { setToastPresenter } from '../../platform/notice';
-import { ConnectionFailure } from '../../repository/envelope';
+import { ConnectionFailure, NoUsableReply } from '../../repository/envelope';
+import type { OrderStanding } from '../../repository/screen_tasks';
 import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
-import { NOT_RECORDED, useDeliveryActions, type DeliverySenders } from './delivery_actions';
-import { clearDeliveryRecordsForTest } from './delivery_record';
+import {
+  NO_LONGER_OUT,
+  NOT_CHECKED,
+  NOT_RECORDED,
+  useDeliveryActions,
+  type DeliverySenders,
+} from './delivery_actions';
+import { clearDeliveryRecordsForTest, deliveryRecordOf } from './delivery_record';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 
 const RECORDED = '{"status":1,"msg":"delivery orders successfully updated"}';
 const NO_CONNECTION = 'Check your internet or wi-fi connection';
@@ -15,19 +23,21 @@ const NO_CONNECTION = 'Check your internet or wi-fi connection';
 const order = Orders.fromJson({ order_id: '12/345/6', amount: '12.5', OrderType: 'POS' });
 
 /** A sender whose replies the test hands out one by one. */
-class FakeSender {
+class FakeSender<T = string | undefined> {
   readonly calls: Orders[] = [];
   private readonly waiting: {
-    resolve: (reply: string | undefined) => void;
+    resolve: (reply: T) => void;
     reject: (error: unknown) => void;
   }[] = [];
 
-  send = (sent: Orders): Promise<string | undefined> => {
+  send = (sent: Orders): Promise<T> => {
     this.calls.push(sent);
     return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   };
 
-  async answer(reply: string | undefined | Error): Promise<void> {
+  async answer(reply: T | Error): Promise<void> {
+    // The request may still be on its way to the sender (the store is written first).
+    for (let turn = 0; turn < 20 && this.waiting.length === 0; turn += 1) await settle();
     const next = this.waiting.shift();
     if (!next) throw new Error('no request is waiting');
     await act(async () => {
@@ -35,6 +45,7 @@ class FakeSender {
       else next.resolve(reply);
       await Promise.resolve();
     });
+    await settle();
   }
 }
 
@@ -56,6 +67,8 @@ let toasts: string[];
 let navigation: FakeNavigation;
 let delivered: FakeSender;
 let card: FakeSender;
+/** The check of a record in doubt: where the order stands. */
+let standing: FakeSender<OrderStanding>;
 
 beforeEach(() => {
   toasts = [];
@@ -63,9 +76,12 @@ beforeEach(() => {
   navigation = new FakeNavigation();
   delivered = new FakeSender();
   card = new FakeSender();
+  standing = new FakeSender<OrderStanding>();
   render(
     <FakeNavigationHost navigation={navigation}>
-      <ActionBar senders={{ delivered: delivered.send, card: card.send }} />
+      <ActionBar
+        senders={{ delivered: delivered.send, card: card.send, standing: standing.send }}
+      />
     </FakeNavigationHost>,
   );
 });
@@ -106,9 +122,13 @@ async function pressInDialog(name: 'Ok' | 'Cancel'): Promise<void> {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    await Promise.resolve();
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
   });
 }
+
+/** A dialog takes a tap outside and the back action once it has been in view for a moment. */
+const pastOpening = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, PRESS_SHIELD_MS)));
 
 const dialogTitle = () => screen.queryByRole('dialog')?.querySelector('h2')?.textContent ?? null;
 
@@ -148,6 +168,7 @@ describe('the dialogs of DELIVERED and CARD', () => {
           .sort(),
       ).toEqual(['Cancel', 'Ok']);
 
+      await pastOpening();
       fireEvent.click(screen.getByTestId('dialog-backdrop'));
       await settle();
       if (!closesOnOutsideTap) {
@@ -157,6 +178,7 @@ describe('the dialogs of DELIVERED and CARD', () => {
       }
       if (closesOnOutsideTap && !closesOnBack) {
         await press(button);
+        await pastOpening();
         systemBack();
         await settle();
         expect(screen.getByRole('dialog')).toBeVisible();
@@ -187,6 +209,7 @@ describe('the dialogs of DELIVERED and CARD', () => {
           .getAllByRole('button')
           .map((b) => b.textContent),
       ).toEqual(['Ok']);
+      await pastOpening();
       systemBack();
       await settle();
       expect(screen.getByRole('dialog')).toBeVisible();
@@ -223,6 +246,7 @@ describe('one record per delivery', () => {
     await pressInDialog('Ok');
     await card.answer(RECORDED);
     // A tap outside closes the success without leaving the map.
+    await pastOpening();
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -235,13 +259,14 @@ describe('one record per delivery', () => {
 });
 
 describe('a record that was not taken', () => {
-  it.each<[string, string | undefined | Error, string]>([
-    ['a lost connection', new ConnectionFailure(NO_CONNECTION), NO_CONNECTION],
-    ['no reply (a status other than 200)', undefined, NOT_RECORDED],
-    ['a reply without the marker', 'ok', NOT_RECORDED],
-    ['a refusal', '{"status":0,"msg":"Order already delivered"}', NOT_RECORDED],
-    ['any other failure', new Error('boom'), NOT_RECORDED],
-  ])('after %s tells the driver and lets him try again', async (_case, reply, message) => {
+  it.each<[string, string | undefined | Error, string, boolean]>([
+    // Lost after it went, perhaps after the back end took it: the retry asks first.
+    ['a lost connection', new ConnectionFailure(NO_CONNECTION), NO_CONNECTION, true],
+    ['no reply (a status other than 200)', undefined, NOT_RECORDED, false],
+    ['a reply without the marker', 'ok', NOT_RECORDED, false],
+    ['a refusal', '{"status":0,"msg":"Order already delivered"}', NOT_RECORDED, false],
+    ['any other failure', new Error('boom'), NOT_RECORDED, false],
+  ])('after %s tells the driver and lets him try again', async (_case, reply, message, asks) => {
     await press('CARD');
     await pressInDialog('Ok');
     await card.answer(reply);
@@ -251,8 +276,65 @@ describe('a record that was not taken', () => {
 
     await press('CARD');
     await pressInDialog('Ok');
+    if (asks) await standing.answer('out');
     await card.answer(RECORDED);
+    expect(standing.calls).toHaveLength(asks ? 1 : 0);
     expect(card.calls).toHaveLength(2);
     expect(dialogTitle()).toBe('Card Payment Status');
+  });
+});
+
+describe('a record whose outcome is not known', () => {
+  async function recordInDoubt(button: 'DELIVERED' | 'CARD'): Promise<FakeSender> {
+    const sender = button === 'CARD' ? card : delivered;
+    await press(button);
+    await pressInDialog('Ok');
+    await sender.answer(new ConnectionFailure(NO_CONNECTION));
+    expect(deliveryRecordOf(order).kind).toBe('uncertain');
+    toasts.length = 0;
+    // The next press asks the back end first, the buttons showing progress meanwhile.
+    await press(button);
+    await pressInDialog('Ok');
+    expect(standing.calls).toEqual([order]);
+    expect(screen.getByRole('button', { name: 'DELIVERED' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'CARD' })).toBeDisabled();
+    return sender;
+  }
+
+  it.each<['DELIVERED' | 'CARD', string]>([
+    ['DELIVERED', 'Delivery Status'],
+    ['CARD', 'Card Payment Status'],
+  ])('%s found on the delivered list shows "%s" and sends nothing more', async (button, title) => {
+    const sender = await recordInDoubt(button);
+    await standing.answer('delivered');
+    expect(dialogTitle()).toBe(title);
+    expect(sender.calls).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(deliveryRecordOf(order).kind).toBe('accepted');
+  });
+
+  it('still out: the record goes as before', async () => {
+    await recordInDoubt('DELIVERED');
+    await standing.answer('out');
+    expect(delivered.calls).toHaveLength(2);
+    await delivered.answer(RECORDED);
+    expect(dialogTitle()).toBe('Delivery Status');
+  });
+
+  it.each<[string, OrderStanding | Error, string]>([
+    ['in neither list, says the order is no longer his', 'elsewhere', NO_LONGER_OUT],
+    ['a check that cannot connect, says so', new ConnectionFailure(NO_CONNECTION), NO_CONNECTION],
+    ['a check without a readable answer, says so', new NoUsableReply(500), NOT_CHECKED],
+  ])('%s, sends nothing and asks again on the next press', async (_case, answer, message) => {
+    await recordInDoubt('CARD');
+    await standing.answer(answer);
+    expect(toasts).toEqual([message]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(card.calls).toHaveLength(1);
+    expect(deliveryRecordOf(order).kind).toBe('uncertain');
+
+    await press('CARD');
+    await pressInDialog('Ok');
+    expect(standing.calls).toHaveLength(2);
   });
 });

@@ -19,6 +19,7 @@ import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
+import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
 import { useOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
@@ -40,7 +41,6 @@ import {
   showsOrderPosition,
   orderPosition,
   readPosition,
-  telAddress,
   timerText,
 } from './googlemap_rules';
 import type { MapController } from './map_view';
@@ -59,6 +59,22 @@ export function loadMapParts(): Promise<unknown> {
     loadMapView(),
     ...[ARRIVAL_ICON, DRIVER_ICON].map((icon) => loadImage(icon).catch(() => undefined)),
   ]);
+}
+
+/**
+ * The "tel:" address PHONE dials, undefined for a text without a number, or null when the number
+ * reader could not be loaded (the driver has been told). The reader loads on the first tap.
+ */
+async function phoneAddress(text: string): Promise<string | undefined | null> {
+  if (!/\d/.test(text)) return undefined;
+  try {
+    const { dialAddress } = await import('./phone_number');
+    return dialAddress(text);
+  } catch (error) {
+    debugPrint('phone number reader could not load', String(error));
+    showToast('Check your internet or wi-fi connection');
+    return null;
+  }
 }
 
 /** One empty table, so that a redraw does not make the map rebuild its markers. */
@@ -116,17 +132,27 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
       });
   };
 
+  // One call screen per tap: the phone's dialler takes a moment to cover the app, and the second
+  // tap of a double tap would start a second one beneath the first.
+  const dialling = useRef(false);
   const onPhone = async () => {
-    const address = telAddress(orders.phoneNumber);
+    const address = await phoneAddress(orders.phoneNumber);
+    if (address === null) return;
     if (address === undefined) {
       showToast('Phone Number is Empty');
       return;
     }
+    if (dialling.current) return;
+    dialling.current = true;
     try {
       const launcher = await urlLauncher();
       if (await launcher.canLaunch(address)) await launcher.launch(address);
     } catch (error) {
       debugPrint('phone call could not start', String(error));
+    } finally {
+      setTimeout(() => {
+        dialling.current = false;
+      }, PRESS_SHIELD_MS);
     }
   };
 

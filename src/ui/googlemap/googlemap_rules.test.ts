@@ -9,7 +9,6 @@ import {
   positionReportValues,
   readPosition,
   showsOrderPosition,
-  telAddress,
   timerText,
 } from './googlemap_rules';
 
@@ -80,26 +79,6 @@ describe('the order position rules', () => {
       centre: { latitude: 0, longitude: 0 },
       zoom: 2,
     });
-  });
-});
-
-describe('telAddress', () => {
-  it.each([
-    ['07700 900123', 'tel:07700900123'],
-    ['+44 7700 900123', 'tel:+447700900123'],
-    ['+44 (0) 7700-900-123', 'tel:+4407700900123'],
-    ['(+44) 7700 900123', 'tel:+447700900123'],
-    // A "+" after the first digit is no country prefix.
-    ['07700+900123', 'tel:07700900123'],
-    // Nothing but digits reaches the dialler's address.
-    ['0770;0 900?123', 'tel:07700900123'],
-    ['07700 900123,,1#', 'tel:077009001231'],
-    ['ask at the door', undefined],
-    ['+', undefined],
-    ['   ', undefined],
-    ['', undefined],
-  ])('dials %j as %j', (phone, address) => {
-    expect(telAddress(phone)).toBe(address);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The delivery map's rules, kept apart from the screen so each can be read and tested as a table:
  * which actions an order offers, whether it has a position, where a coordinate lands on the map,
- * what the dialler is given and which position the report sends.
+ * and which position the report sends.
  */
 import type { Orders } from '../../model/driver_details_modelclass';
 import type { Position } from '../../platform/location';
@@ -63,18 +63,6 @@ export function readPosition(latitude: string, longitude: string): Position | un
 /** The order's position, or undefined when its texts do not read as numbers ("null", ""). */
 export function orderPosition(order: Pick<Orders, 'latitude' | 'langitude'>): Position | undefined {
   return readPosition(order.latitude, order.langitude);
-}
-
-/**
- * The "tel:" address for a phone text: its digits, behind a "+" when one comes before the first
- * digit. Spaces, dashes, brackets and anything else are dropped, so no other character of a text
- * from the back end reaches the dialler's URL. Undefined for a text without a digit.
- */
-export function telAddress(phoneNumber: string): string | undefined {
-  const digits = phoneNumber.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  const beforeFirstDigit = phoneNumber.slice(0, phoneNumber.search(/\d/));
-  return `tel:${beforeFirstDigit.includes('+') ? '+' : ''}${digits}`;
 }
 
 /** The timer button's first line: the order's timer behind one space. */

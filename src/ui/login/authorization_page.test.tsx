@@ -116,6 +116,34 @@ describe('AuthorizationForm', () => {
     }
   });
 
+  it("lets an empty Submit's snack bars go when the next Submit starts, which says Authenticating...", async () => {
+    const { authenticator } = renderForm(2);
+    authenticator.held = true;
+    submit();
+    expect(snackBar()).toBe('AuthCode field must not be empty');
+    await type('Authentication Code', 'MILLRD42');
+    await type('Device Code', 'TAB01');
+    vi.useFakeTimers();
+    try {
+      submit();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(snackBar()).toBe('Authenticating...');
+      // Nothing of the empty Submit comes back while the check is on its way.
+      const seen = new Set<string>();
+      for (let ms = 0; ms < 9000; ms += 500) {
+        await act(() => vi.advanceTimersByTimeAsync(500));
+        seen.add(snackBar());
+      }
+      expect(seen).toEqual(new Set(['Authenticating...', '']));
+      expect(authenticator.asked).toEqual([['MILLRD42', 'TAB01']]);
+      authenticator.answer();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(snackBar()).toBe('Invalid authCode!OK');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('still submits an empty authorisation code when the device code is filled in', async () => {
     const { authenticator, bloc } = renderForm(3);
     await type('Device Code', ' TAB01 ');

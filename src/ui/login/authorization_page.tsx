@@ -16,7 +16,7 @@ import {
 import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
 import { promptForLocationService } from '../../platform/location';
 import { getStore } from '../../platform/store';
-import { showSnackBar } from '../../widgets/notices';
+import { showSnackBar, startSnackBarAttempt } from '../../widgets/notices';
 import { useNavigation, useOwned, usePageShown } from '../navigation/navigation';
 import { loadScreen, usePrefetch, type ScreenProps } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
@@ -87,6 +87,7 @@ export function AuthorizationForm() {
 
   const submit = () => {
     if (attempting.current) return;
+    startSnackBarAttempt();
     blurFocusedField();
     const email = authCode.trim();
     const password = deviceCode.trim();
