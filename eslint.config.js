@@ -6,6 +6,19 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import compat from 'eslint-plugin-compat';
 
+const NEWER_THAN_WEB_VIEWS = {
+  selector:
+    'CallExpression > MemberExpression.callee[property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced|isWellFormed|toWellFormed)$/]',
+  message:
+    'Newer than the oldest supported web view (Chromium 89, iOS 16.0); index the array, or copy then sort.',
+};
+
+const ROOT_WITHOUT_LOG = {
+  selector:
+    "ImportDeclaration[source.value='react-dom/client'] ImportSpecifier[imported.name='createRoot']",
+  message: 'Make the root with createLoggedRoot, so that its errors reach the log.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,23 +77,21 @@ export default tseslint.config(
     // Nothing newer than the oldest web views the phones support (package.json's browserslist,
     // the same as build/web_view_minimums.ts). The plugin checks globals and static members;
     // the prototype methods it cannot see are named here. build/web_view_bundle.test.ts reads
-    // the built bundle, libraries included, for the same.
+    // the built bundle, libraries included, for the same. And every React root reports its
+    // errors through the log (src/platform/log_errors.ts).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     plugins: { compat },
     settings: { lintAllEsApis: true },
     rules: {
       'compat/compat': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'CallExpression > MemberExpression.callee[property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced|isWellFormed|toWellFormed)$/]',
-          message:
-            'Newer than the oldest supported web view (Chromium 89, iOS 16.0); index the array, or copy then sort.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NEWER_THAN_WEB_VIEWS, ROOT_WITHOUT_LOG],
     },
+  },
+  {
+    // The tests run in Node, not in a web view; their roots still report through the log.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ROOT_WITHOUT_LOG] },
   },
   {
     // The type-only circles no-cycle does not count: an implementation knows its service by the

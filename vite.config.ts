@@ -75,7 +75,7 @@ const proxy = Object.fromEntries(
   ]),
 );
 
-/** Diagnostics go to the console in development and to the in-memory ring in production. */
+/** Every build keeps the ring of lines; development builds print them to the console as well. */
 function diagnosticsFor(setting: string, mode: string): 'console' | 'ring' {
   if (setting === 'console' || setting === 'ring') return setting;
   return mode === 'production' ? 'ring' : 'console';

@@ -459,3 +459,139 @@ describe('the oldest web views', () => {
     expect(read(`public/${page}`)).toContain(`Chromium ${WEB_VIEW_MINIMUMS.chromium} or later`);
   });
 });
+
+describe('the app as a phone shows it', () => {
+  const theme = read('src/ui/theme.css');
+  const themeColour = (name: string) => {
+    const colour = new RegExp(`--${name}:\\s*(#[0-9a-f]{6})`, 'i').exec(theme)?.[1];
+    if (!colour) throw new Error(`theme.css has no --${name}`);
+    return colour.toLowerCase();
+  };
+  const plugins = capacitorConfig.plugins ?? {};
+  const styles = xml('android/app/src/main/res/values/styles.xml');
+  const styleItem = (style: string, item: string) =>
+    styles
+      .querySelector(`resources > style[name="${style}"] > item[name="${item}"]`)
+      ?.textContent.trim()
+      .toLowerCase();
+  const mainActivity = Array.from(manifest.querySelectorAll('application > activity')).find(
+    (activity) => androidName(activity) === '.MainActivity',
+  );
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it.each([
+    ['@capacitor/splash-screen', 'capacitor-splash-screen', 'CapacitorSplashScreen'],
+    ['@capacitor/keyboard', 'capacitor-keyboard', 'CapacitorKeyboard'],
+    ['@capacitor/share', 'capacitor-share', 'CapacitorShare'],
+    ['@capacitor/filesystem', 'capacitor-filesystem', 'CapacitorFilesystem'],
+  ])('builds %s into both projects', (_plugin, gradle, swift) => {
+    expect(read('android/capacitor.settings.gradle')).toContain(`include ':${gradle}'`);
+    expect(read('android/app/capacitor.build.gradle')).toContain(`project(':${gradle}')`);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      `.product(name: "${swift}", package: "${swift}")`,
+    );
+  });
+
+  it("keeps the launch screen, on the splash's blue, until the app hides it", () => {
+    const blue = themeColour('courier-splash-blue');
+    expect(plugins.SplashScreen).toMatchObject({ launchAutoHide: false });
+    expect(String(plugins.SplashScreen?.backgroundColor).toLowerCase()).toBe(blue);
+    // Android 12 and later draw their own launch screen from the launch theme's background.
+    expect(mainActivity?.getAttributeNS(ANDROID, 'theme')).toBe(
+      '@style/AppTheme.NoActionBarLaunch',
+    );
+    expect(styleItem('AppTheme.NoActionBarLaunch', 'windowSplashScreenBackground')).toBe(blue);
+    expect(read('package.json')).toContain(`--splashBackgroundColor '${blue}'`);
+  });
+
+  it('shows light status bar icons over the splash and the red title bars on both phones', () => {
+    expect(plugins.SystemBars).toMatchObject({ style: 'DARK' });
+    // iOS: light over the launch screen, then the view controller's, which SystemBars sets.
+    expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
+    // Android before 15 gives the bar a colour: the title bars' red.
+    expect(styleItem('AppTheme.NoActionBar', 'android:statusBarColor')).toBe(
+      themeColour('courier-accent'),
+    );
+    // From 15 on the page draws under the bar, and the title bars pad themselves down by the
+    // safe area, which the page only gets with viewport-fit=cover.
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    expect(plugins.SystemBars?.insetsHandling ?? 'css').not.toBe('disable');
+  });
+
+  it('resizes the app above the keyboard on both phones', () => {
+    expect(plugins.Keyboard).toMatchObject({ resize: 'ionic' });
+    // SystemBars asks that this stays unset.
+    expect(plugins.Keyboard?.resizeOnFullScreen).toBeUndefined();
+    expect(mainActivity?.getAttributeNS(ANDROID, 'windowSoftInputMode')).toBe('adjustResize');
+  });
+
+  it('lets the share sheet have the diagnostics file, from the folder the app writes it to', () => {
+    const provider = Array.from(manifest.querySelectorAll('application > provider')).find(
+      (element) => androidName(element) === 'androidx.core.content.FileProvider',
+    );
+    // The share plugin asks for the provider of the package's name with ".fileprovider".
+    expect(provider?.getAttributeNS(ANDROID, 'authorities')).toBe('${applicationId}.fileprovider');
+    const shared = read('src/platform/file_share.device.ts');
+    const folder = /SHARED_FOLDER = '([^']+)'/.exec(shared)?.[1];
+    expect(shared).toContain('directory: Directory.Cache');
+    const cachePaths = Array.from(
+      xml('android/app/src/main/res/xml/file_paths.xml').querySelectorAll('paths > cache-path'),
+    ).map((element) => element.getAttribute('path')?.replace(/\/$/, ''));
+    expect(cachePaths.some((path) => path === '.' || path === folder)).toBe(true);
+  });
+
+  it('allows plain http to the development machine in debug builds only', () => {
+    const debugManifest = xml('android/app/src/debug/AndroidManifest.xml');
+    const debugApplication = debugManifest.querySelector('manifest > application');
+    expect(debugApplication?.getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe(
+      '@xml/network_security_config',
+    );
+    const config = xml('android/app/src/debug/res/xml/network_security_config.xml');
+    expect(
+      config
+        .querySelector('network-security-config > base-config')
+        ?.getAttribute('cleartextTrafficPermitted'),
+    ).toBe('false');
+    const open = Array.from(config.querySelectorAll('domain-config')).filter(
+      (domains) => domains.getAttribute('cleartextTrafficPermitted') === 'true',
+    );
+    expect(
+      open.flatMap((domains) =>
+        Array.from(domains.querySelectorAll('domain')).map((domain) => domain.textContent.trim()),
+      ),
+    ).toEqual(['localhost', '127.0.0.1', '10.0.2.2']);
+    // The release build: the main manifest refuses plain http and names no such config, and
+    // nothing of the development run is in the Capacitor configuration.
+    const application = manifest.querySelector('manifest > application');
+    expect(application?.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
+    expect(application?.hasAttributeNS(ANDROID, 'networkSecurityConfig')).toBe(false);
+    expect(() => read('android/app/src/main/res/xml/network_security_config.xml')).toThrow();
+    expect(capacitorConfig.server).not.toHaveProperty('cleartext');
+    expect(capacitorConfig.server).not.toHaveProperty('url');
+  });
+
+  it('lets the web view be inspected, and its console reach the log, in debug builds only', () => {
+    // Nor does a release build forward the web view's console to the system log.
+    expect(capacitorConfig.loggingBehavior ?? 'debug').toBe('debug');
+    expect(capacitorConfig.android?.loggingBehavior ?? 'debug').toBe('debug');
+    expect(capacitorConfig.ios?.loggingBehavior ?? 'debug').toBe('debug');
+    expect(capacitorConfig.android).not.toHaveProperty('webContentsDebuggingEnabled');
+    expect(capacitorConfig.ios).not.toHaveProperty('webContentsDebuggingEnabled');
+    // iOS reads CAPACITOR_DEBUG (Info.plist) from debug.xcconfig, the Debug builds' base only.
+    expect(info.CAPACITOR_DEBUG).toBe('$(CAPACITOR_DEBUG)');
+    expect(read('ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
+    const configurations = [
+      ...pbxproj.matchAll(
+        /\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g,
+      ),
+    ].map(([, name = '', body = '']) => [name, body.includes('debug.xcconfig')]);
+    expect(configurations).toEqual([
+      ['Debug', true],
+      ['Release', false],
+      ['Debug', true],
+      ['Release', false],
+    ]);
+    expect(pbxproj).not.toMatch(/CAPACITOR_DEBUG = /);
+  });
+});

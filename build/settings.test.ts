@@ -14,6 +14,7 @@ const complete = {
   COURIER_ANDROID_STORE_HOST: 'https://play.example.com',
   COURIER_IOS_STORE_HOST: 'https://itunes.example.com',
   COURIER_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+  COURIER_MAP_ATTRIBUTION: '© Example Tiles © OpenStreetMap contributors',
 };
 
 describe('checkProductionSettings', () => {
@@ -67,6 +68,22 @@ describe('checkProductionSettings', () => {
       },
       ['COURIER_MAP_TILE_URL', 'COURIER_ANDROID_STORE_HOST'],
       ['COURIER_IOS_STORE_HOST'],
+    ],
+    [
+      "a provider's tiles without their attribution",
+      { ...complete, COURIER_MAP_ATTRIBUTION: ' ' },
+      ['COURIER_MAP_ATTRIBUTION'],
+      ['COURIER_MAP_TILE_URL'],
+    ],
+    [
+      'a provider whose tiles sit under a path like the stand-in’s elsewhere',
+      {
+        ...complete,
+        COURIER_MAP_TILE_URL: 'https://tiles.example.com/maps/standin/tiles/{z}/{x}/{y}.png',
+        COURIER_MAP_ATTRIBUTION: '',
+      },
+      ['COURIER_MAP_ATTRIBUTION'],
+      [],
     ],
     [
       'a host that merely starts with localhost',

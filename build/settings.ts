@@ -15,9 +15,11 @@ export interface Settings {
   iosStoreHost: string;
   /** Leaflet tile template, e.g. https://tiles.example/{z}/{x}/{y}.png */
   mapTileUrl: string;
+  /** The tile provider's attribution, shown on the map as its terms ask (plain text). */
+  mapAttribution: string;
   /**
-   * Where diagnostic lines go: "console", "ring" (the last lines in memory), or "auto": the
-   * console in development, the ring in a production build.
+   * Where diagnostic lines go besides the ring of the last lines, which every build keeps:
+   * "console" (printed too), "ring" (kept only), or "auto": printed in development only.
    */
   diagnostics: string;
   /**
@@ -35,6 +37,11 @@ export interface Settings {
 }
 
 export const WEB_SERVICE_PATH = '/index.php/webservices';
+
+/** The stand-in's generated tiles, which show no map data of anyone's. */
+const STANDIN_TILES_PATH = '/standin/tiles/';
+
+export const STANDIN_TILES_ATTRIBUTION = 'Stand-in tiles, no map data';
 
 /** Where `npm start` serves the app by default; the stand-in is reached through it. */
 export const DEV_ORIGIN = 'http://localhost:5173';
@@ -54,6 +61,7 @@ function variablesFor(origin: string): Record<keyof Settings, [string, string]> 
     androidStoreHost: ['COURIER_ANDROID_STORE_HOST', origin],
     iosStoreHost: ['COURIER_IOS_STORE_HOST', origin],
     mapTileUrl: ['COURIER_MAP_TILE_URL', `${origin}/standin/tiles/{z}/{x}/{y}.png`],
+    mapAttribution: ['COURIER_MAP_ATTRIBUTION', STANDIN_TILES_ATTRIBUTION],
     diagnostics: ['COURIER_DIAGNOSTICS', 'auto'],
     connectTimeoutMs: ['COURIER_CONNECT_TIMEOUT_MS', '15000'],
     replyTimeoutMs: ['COURIER_REPLY_TIMEOUT_MS', '45000'],
@@ -186,10 +194,19 @@ function hostAddressOf(key: (typeof HOST_SETTINGS)[number], value: string): URL 
   return new URL(value.replace(/\{[a-z]\}/g, 'a'));
 }
 
+function tilesOfTheStandIn(template: string): boolean {
+  try {
+    return new URL(template.replace(/\{[a-z]\}/g, 'a')).pathname.startsWith(STANDIN_TILES_PATH);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Refuses a production build whose host settings fall back to the development address or would
  * send anything in the clear: every host setting must be given, and be https: unless it is
- * localhost or 127.0.0.1. The message names every setting at fault.
+ * localhost or 127.0.0.1; tiles other than the stand-in's need their attribution. The message
+ * names every setting at fault.
  */
 export function checkProductionSettings(env: Record<string, string | undefined>): void {
   const settings = readSettings(env);
@@ -212,6 +229,15 @@ export function checkProductionSettings(env: Record<string, string | undefined>)
     if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLocalHost(url.hostname))) {
       insecure.push(`${name} (${url.origin})`);
     }
+  }
+  // Real tiles come with the provider's terms, which ask for its attribution on the map.
+  const [attributionName] = variables.mapAttribution;
+  if (
+    !missing.includes(variables.mapTileUrl[0]) &&
+    !tilesOfTheStandIn(settings.mapTileUrl) &&
+    (env[attributionName]?.trim() ?? '') === ''
+  ) {
+    missing.push(attributionName);
   }
   const faults: string[] = [];
   if (missing.length > 0) faults.push(`set ${missing.join(', ')}`);

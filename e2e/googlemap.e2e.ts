@@ -38,6 +38,19 @@ test.describe('the delivery map', () => {
     await operator('/reset', 'POST');
   });
 
+  test("shows the tile provider's attribution, legible in light and dark", async ({ page }) => {
+    await openHomeAs(page, '11');
+    await openOrder(page, 'Order - 345');
+    const attribution = topPage(page).getByText('Stand-in tiles, no map data', { exact: true });
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await expect(attribution).toBeInViewport({ ratio: 1 });
+      // Nothing of the screen lies over it: a tap at its middle would reach the line itself.
+      await attribution.click({ trial: true, timeout: 5000 });
+      await expectAccessible(page, `the delivery map with its attribution (${colorScheme})`);
+    }
+  });
+
   test('opens the tapped order with markers, line and one position report', async ({ page }) => {
     await openHomeAs(page, '11');
     await openOrder(page, 'Order - 345');

@@ -5,6 +5,7 @@
 //   STANDIN_PORT=8200 npm start    the stand-in's port (default 8100, or the next free one)
 //   npm start -- --fresh           the demo data seeded afresh; without it, the last run's is kept
 //   STANDIN_DB=/tmp/demo.sqlite    the stand-in's SQLite file (default .data/standin.sqlite)
+//   npm start -- --host 192.168.1.20   the dev server on that address (a phone on the network)
 //
 // It says which ports it took, and the stand-in's banner says what the data holds. The dev
 // server starts once the stand-in answers, so an open tab's requests never meet a closed port. Ctrl-C, SIGINT or SIGTERM to this process stops both children
@@ -65,12 +66,18 @@ async function choosePort(asked, preferred, what) {
 }
 
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, fresh: { type: 'boolean', default: false } },
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    fresh: { type: 'boolean', default: false },
+  },
   strict: true,
 });
 const appPort = await choosePort(values.port ?? process.env.PORT, 5173, 'the app (--port or PORT)');
 const standinPort = await choosePort(process.env.STANDIN_PORT, 8100, 'the stand-in (STANDIN_PORT)');
-const appOrigin = `http://localhost:${appPort}`;
+// A phone loads the page, the logo and the tiles from the address it reaches the machine at.
+const host = values.host?.trim() || undefined;
+const appOrigin = `http://${host ?? 'localhost'}:${appPort}`;
 
 const children = [];
 let stopping = false;
@@ -160,7 +167,7 @@ if (!stopping) {
   // checkout's, or a test's beside the developer's own), so the check is passed by.
   start(
     'node_modules/vite/bin/vite.js',
-    ['--port', String(appPort), '--strictPort', '--bypass-lock'],
+    ['--port', String(appPort), '--strictPort', '--bypass-lock', ...(host ? ['--host', host] : [])],
     {
       STANDIN_PORT: String(standinPort),
     },

@@ -91,7 +91,10 @@ function exited(child: ChildProcess): Promise<number | null> {
 /** The command line and extra environment that start the app on a port. */
 type Launch = (port: number) => [string, string[], Record<string, string>];
 
-const launches: [string, NodeJS.Signals, Launch][] = [
+/** The address the app is served on: localhost, unless the launch names one. */
+type Served = [string, NodeJS.Signals, Launch, string?];
+
+const launches: Served[] = [
   [
     'npm start -- --port',
     'SIGTERM',
@@ -103,6 +106,12 @@ const launches: [string, NodeJS.Signals, Launch][] = [
     'SIGTERM',
     (port) => ['node', ['scripts/start.mjs', '--port', String(port)], {}],
   ],
+  [
+    'npm start -- --host, for a phone on the network',
+    'SIGTERM',
+    (port) => ['npm', ['start', '--', '--port', String(port), '--host', '127.0.0.1'], {}],
+    '127.0.0.1',
+  ],
 ];
 
 /** Runs until the app and the stand-in answer; answers everything printed so far. */
@@ -110,12 +119,13 @@ async function startUntilServing(
   child: ChildProcess,
   appPort: number,
   standinPort: number,
+  host = 'localhost',
 ): Promise<() => string> {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   await until(
-    () => answers(`http://localhost:${appPort}/`),
+    () => answers(`http://${host}:${appPort}/`),
     () => `the dev server:\n${output}`,
   );
   await until(
@@ -140,7 +150,7 @@ async function stopEverything(child: ChildProcess): Promise<void> {
 describe.skipIf(!linux)('npm start', () => {
   it.each(launches)(
     '%s serves on the port given, says so, and leaves nothing running after %s',
-    async (_case, signal, command) => {
+    async (_case, signal, command, host = 'localhost') => {
       const [appPort, standinPort] = [await freePort(), await freePort()];
       const [file, args, env] = command(appPort);
       const child = spawn(file, args, {
@@ -148,11 +158,11 @@ describe.skipIf(!linux)('npm start', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       try {
-        const output = (await startUntilServing(child, appPort, standinPort))();
-        expect(output).toContain(`the app on http://localhost:${appPort}`);
+        const output = (await startUntilServing(child, appPort, standinPort, host))();
+        expect(output).toContain(`the app on http://${host}:${appPort}`);
         expect(output).toContain(`stand-in web service on port ${standinPort}`);
         // The page talks to the server it came from: the web service through the dev server.
-        const reply = await fetch(`http://localhost:${appPort}/index.php/webservices`, {
+        const reply = await fetch(`http://${host}:${appPort}/index.php/webservices`, {
           method: 'POST',
           body: (() => {
             const form = new FormData();
@@ -178,7 +188,7 @@ describe.skipIf(!linux)('npm start', () => {
           'every process to end',
           10_000,
         );
-        expect(await answers(`http://localhost:${appPort}/`)).toBe(false);
+        expect(await answers(`http://${host}:${appPort}/`)).toBe(false);
         expect(await answers(`http://127.0.0.1:${standinPort}/standin/health`)).toBe(false);
       } finally {
         await stopEverything(child);

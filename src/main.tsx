@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,12 +14,19 @@ import { AuthenticationBloc, AuthenticationStarted } from './bloc/authentication
 import { setBlocObserver } from './bloc/bloc';
 import { BlocProvider } from './bloc/bloc_react';
 import { SimpleBlocDelegate } from './bloc/simple_bloc_delegate';
+import { hideLaunchScreen, LAUNCH_SCREEN_LIMIT_MS } from './platform/launch_screen';
+import { createLoggedRoot, logUncaughtErrors } from './platform/log_errors';
 import { platformStoreBackends, setStoreBackends } from './platform/store';
 import { ApiProvider } from './repository/api_provider';
 import { UserRepository } from './repository/user_repository';
 import { screenModules } from './ui/screen_modules';
 import { installScreens } from './ui/screens';
 import { fixSelectPopoverRoles } from './ui/select_popover_roles';
+
+// First of all, so that an error anywhere in the start-up is kept too.
+logUncaughtErrors();
+// The splash hides the phone's launch screen once it is drawn; this is for a start that fails.
+setTimeout(() => void hideLaunchScreen(), LAUNCH_SCREEN_LIMIT_MS);
 
 // The browser has no back key of its own; this lets its "backbutton" event act as one too.
 setupIonicReact({ hardwareBackButton: true });
@@ -45,7 +51,7 @@ function AuthenticationHolder({ children }: { children: ReactNode }) {
 const root = document.getElementById('root');
 if (root) {
   // No StrictMode: its rehearsal unmount would release what pages own while they are still shown.
-  createRoot(root).render(
+  createLoggedRoot(root).render(
     <AuthenticationHolder>
       <App />
     </AuthenticationHolder>,

@@ -9,6 +9,7 @@ declare const __COURIER_SETTINGS__: {
   androidStoreHost: string;
   iosStoreHost: string;
   mapTileUrl: string;
+  mapAttribution: string;
   /** Where diagnostic lines go, settled by the build. */
   diagnostics: 'console' | 'ring';
   /** The time limits of every request, in milliseconds (see README, "Settings"). */

@@ -7,6 +7,7 @@ import {
   collapsingWriter,
   debugPrint,
   DiagnosticRing,
+  diagnosticsReport,
   redact,
   registerSecret,
   RING_CHARS,
@@ -187,5 +188,58 @@ describe('log', () => {
       restore();
       return Promise.resolve().then(() => expect(lines).toEqual(['login *** (×2)']));
     });
+  });
+
+  describe('the report', () => {
+    const header = { version: '1.0.0', writtenAt: new Date('2025-03-04T18:05:06.789Z') };
+
+    it('names the app, its version and the time, then the kept lines oldest first', () => {
+      const ring = new DiagnosticRing();
+      for (const line of ['start', 'Transition { a }', 'end']) ring.write(line);
+      expect(diagnosticsReport(header, ring).split('\n')).toEqual([
+        'Courier Desk diagnostics',
+        'Version: 1.0.0',
+        'Written: 2025-03-04T18:05:06.789Z',
+        'Lines: 3',
+        '',
+        'start',
+        'Transition { a }',
+        'end',
+        '',
+      ]);
+    });
+
+    it('masks a credential registered after the line that holds it was written', () => {
+      const ring = new DiagnosticRing();
+      ring.write('reply {"DeliverooAPI_Key":"dlv-7788-key"}');
+      expect(ring.read()).toEqual(['reply {"DeliverooAPI_Key":"dlv-7788-key"}']);
+      registerSecret('dlv-7788-key');
+      expect(diagnosticsReport(header, ring)).toContain('reply {"DeliverooAPI_Key":"***"}');
+    });
+
+    // A line written before its credential was known may have been cut inside it.
+    it.each([
+      [12, false],
+      [8, false],
+      [3, false],
+      [2, true],
+    ])(
+      'masks the start of a credential that a cut left %i characters of (kept visible: %s)',
+      (kept, visible) => {
+        const secret = 'SECRET-99887766';
+        const ring = new DiagnosticRing();
+        const total = 5000;
+        // Where cappedLine cuts a line of this length.
+        const keep = cappedLine('x'.repeat(total)).indexOf('…');
+        const line =
+          'x'.repeat(keep - kept) + secret + 'y'.repeat(total - keep + kept - secret.length);
+        ring.write(line);
+        registerSecret(secret);
+        const [, , , , , shown = ''] = diagnosticsReport(header, ring).split('\n');
+        expect(shown).toMatch(/… \[\d+ more characters\]$/);
+        expect(shown.includes(`x${secret.slice(0, kept)}…`)).toBe(visible);
+        if (!visible) expect(shown).toContain('x***…');
+      },
+    );
   });
 });

@@ -140,13 +140,13 @@ export function collapsingWriter(out: Sink): Sink {
   };
 }
 
-/** The lines a production build kept, oldest first (for a support report). */
+/** The latest lines, oldest first, for a support report (`diagnosticsReport`). */
 export const diagnosticRing = new DiagnosticRing();
 
 /**
- * Development builds print to the console; production builds keep the last lines in memory. A
- * build may choose either with COURIER_DIAGNOSTICS (the end-to-end build keeps the console, whose
- * lines its credential checks read).
+ * Every build keeps the last lines in memory, so that Help can hand them over for support.
+ * Development builds print them to the console as well; a build may choose with
+ * COURIER_DIAGNOSTICS (the end-to-end build prints, since its credential checks read the console).
  */
 // Node tools that load the app's modules (the end-to-end tests' helpers) have no build settings.
 const writtenTo =
@@ -155,8 +155,11 @@ const writtenTo =
 const defaultSink: Sink = collapsingWriter(
   writtenTo === 'ring'
     ? (line) => diagnosticRing.write(line)
-    : // eslint-disable-next-line no-console -- the platform's debug print
-      (line) => console.debug(line),
+    : (line) => {
+        diagnosticRing.write(line);
+        // eslint-disable-next-line no-console -- the platform's debug print
+        console.debug(line);
+      },
 );
 
 let sink: Sink = defaultSink;
@@ -205,4 +208,55 @@ export function captureLog(capture: Sink): () => void {
 export function clearSecretsForTest(): void {
   secrets.clear();
   ordered = [];
+}
+
+/** The end of a line the ring cut (`cappedLine`). */
+const CUT_NOTE = /… \[\d+ more characters\]$/;
+
+/**
+ * A kept line as a report shows it, masked again with every credential known now: a line may
+ * have been written before a value in it was known to be a credential. A line the ring cut keeps
+ * only its start, which may end in the first part of a credential; that part is masked too, down
+ * to the shortest credential there is.
+ */
+function remasked(line: string): string {
+  const masked = redact(line);
+  const cut = CUT_NOTE.exec(masked);
+  if (!cut) return masked;
+  let kept = masked.slice(0, cut.index);
+  for (const secret of ordered) {
+    for (let length = secret.length - 1; length >= MIN_SECRET_LENGTH; length -= 1) {
+      if (kept.endsWith(secret.slice(0, length))) {
+        kept = `${kept.slice(0, kept.length - length)}***`;
+        break;
+      }
+    }
+  }
+  return kept + cut[0];
+}
+
+export interface DiagnosticsHeader {
+  readonly version: string;
+  readonly writtenAt: Date;
+}
+
+/**
+ * The kept lines as one text for support: the app, its version and the time, then the lines,
+ * oldest first. Every credential registered by now is masked in it, also in lines written
+ * before it was registered; a value shorter than a credential can be is never masked.
+ */
+export function diagnosticsReport(
+  { version, writtenAt }: DiagnosticsHeader,
+  ring: DiagnosticRing = diagnosticRing,
+): string {
+  const lines = ring.read().map(remasked);
+  return [
+    'Courier Desk diagnostics',
+    `Version: ${version}`,
+    `Written: ${writtenAt.toISOString()}`,
+    `Lines: ${lines.length}`,
+    '',
+    ...lines,
+    '',
+  ].join('\n');
 }

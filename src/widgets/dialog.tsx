@@ -1,7 +1,8 @@
 /**
  * The app's dialog: a modal card with an optional animated header, a title, a text and the "Ok"
- * (green, check-circle) and "Cancel" (red) buttons. A button is shown only when the caller gives
- * it an action; pressing it closes the dialog first and then runs the action. Each dialog chooses
+ * (green, check-circle) and "Cancel" (red) buttons, and room for one button of the dialog's own
+ * above them. A button is shown only when the caller gives it an action; pressing it closes the
+ * dialog first and then runs the action. Each dialog chooses
  * its entrance and whether a tap outside or the system back action closes it.
  *
  * The first press decides: once a button has been pressed (or a tap outside has closed the
@@ -17,12 +18,19 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createLoggedRoot } from '../platform/log_errors';
 import './dialog.css';
 
 export type DialogEntrance = 'scale' | 'slideLeft';
 
 export type DialogHeader = 'success';
+
+/** A dialog's own button, above "Ok" and "Cancel" (Help's "Share diagnostics"). */
+export interface DialogButton {
+  readonly label: string;
+  /** Runs after the dialog has closed, as the other buttons' actions do. */
+  readonly onPress: () => void;
+}
 
 export interface DialogOptions {
   readonly header?: DialogHeader;
@@ -34,13 +42,14 @@ export interface DialogOptions {
   readonly okIcon?: boolean;
   /** Runs after the dialog has closed; "Cancel" is shown only with an action. */
   readonly onCancel?: () => void;
+  readonly ownButton?: DialogButton;
   readonly entrance: DialogEntrance;
   readonly closeOnOutsideTap: boolean;
   readonly closeOnBack: boolean;
 }
 
 /** How a dialog was closed; `program` when its opener closed it. */
-export type DialogCloseReason = 'ok' | 'cancel' | 'outside' | 'back' | 'program';
+export type DialogCloseReason = 'ok' | 'cancel' | 'own' | 'outside' | 'back' | 'program';
 
 export interface DialogHandle {
   /** Resolves once the dialog has closed (and its action, if any, has run). */
@@ -225,8 +234,17 @@ export function DialogView({ options, onClose }: DialogViewProps) {
         <p id={textId} className="courier-dialog__text">
           {options.text}
         </p>
-        {options.onCancel || options.onOk ? (
+        {options.onCancel || options.onOk || options.ownButton ? (
           <div className="courier-dialog__buttons">
+            {options.ownButton ? (
+              <button
+                type="button"
+                className="courier-dialog__button courier-dialog__button--own"
+                onClick={() => onClose('own')}
+              >
+                {options.ownButton.label}
+              </button>
+            ) : null}
             {options.onOk ? (
               <button
                 type="button"
@@ -264,7 +282,7 @@ export function showDialog(options: DialogOptions): DialogHandle {
   const container = document.createElement('div');
   container.className = 'courier-dialog-root';
   document.body.appendChild(container);
-  const root = createRoot(container);
+  const root = createLoggedRoot(container);
 
   let open = true;
   let resolveClosed: (reason: DialogCloseReason) => void = () => undefined;
@@ -276,13 +294,16 @@ export function showDialog(options: DialogOptions): DialogHandle {
     if (!open) return;
     open = false;
     // A press decides: the same finger's next tap or a back key straight after changes nothing.
-    if (reason === 'ok' || reason === 'cancel' || reason === 'outside') shieldAfterPress();
+    if (reason === 'ok' || reason === 'cancel' || reason === 'own' || reason === 'outside') {
+      shieldAfterPress();
+    }
     // Closed first, then the action: an action that opens a page finds no dialog in the way.
     root.unmount();
     container.remove();
     try {
       if (reason === 'ok') options.onOk?.();
       if (reason === 'cancel') options.onCancel?.();
+      if (reason === 'own') options.ownButton?.onPress();
     } finally {
       resolveClosed(reason);
     }

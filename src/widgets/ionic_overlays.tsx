@@ -7,7 +7,7 @@
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createLoggedRoot } from '../platform/log_errors';
 
 const overlayCode = () => import('./ionic_overlay_code');
 
@@ -146,7 +146,7 @@ export async function prepareModal(
   const { defineIonModal, modalController } = await overlayCode();
   defineIonModal();
   const component = document.createElement('div');
-  const root = createRoot(component);
+  const root = createLoggedRoot(component);
   const modal = await modalController.create({
     component,
     cssClass: options.className,

@@ -1,11 +1,10 @@
 /**
  * Catches a render error in one page (a record the screen did not expect), so that the app never
- * goes blank: the page shows a short message and a way back to a fresh home screen, and the error
- * goes to the log.
+ * goes blank: the page shows a short message and a way back to a fresh home screen. React hands
+ * the error to the root's onCaughtError, which writes it to the log (src/platform/log_errors.ts).
  */
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugPrint } from '../platform/log';
+import { Component, type ReactNode } from 'react';
 
 export const PAGE_ERROR_TEXT = 'Something went wrong on this screen.';
 export const PAGE_ERROR_ACTION = 'Back to the start';
@@ -21,11 +20,6 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { faile
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    debugPrint('page render failed', message, info.componentStack ?? '');
   }
 
   override render(): ReactNode {

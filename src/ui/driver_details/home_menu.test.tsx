@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, type JsonObject } from '../../model/json';
 import { SignOutModel } from '../../model/logout_model';
 import { setAppInfoService } from '../../platform/app_info';
+import { setFileShareService } from '../../platform/file_share';
+import { FakeFileShare } from '../../platform/file_share.fake';
 import { setToastPresenter } from '../../platform/notice';
 import { getStore, setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
@@ -134,10 +136,29 @@ describe('showHelp', () => {
   });
 });
 
+describe('Share diagnostics under Help', () => {
+  afterEach(() => setFileShareService(undefined));
+
+  it('closes Help, then hands over the kept lines under the version Help shows', async () => {
+    setAppInfoService({ getVersion: () => Promise.resolve('2.3.1'), getPlatform: () => 'web' });
+    const shared = new FakeFileShare();
+    setFileShareService(shared);
+    let handle: Awaited<ReturnType<typeof showHelp>> | undefined;
+    await act(async () => {
+      handle = await showHelp();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Share diagnostics' }));
+    await expect(handle?.closed).resolves.toBe('own');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(shared.shared).toHaveLength(1));
+    expect(shared.shared[0]?.text).toMatch(/^Courier Desk diagnostics\nVersion: 2\.3\.1\n/);
+  });
+});
+
 describe('the buttons of the home dialogs', () => {
   it.each([
     ['Logout?', () => Promise.resolve(confirmSignOut(navigation)), ['Ok with icon', 'Cancel']],
-    ['Help', () => showHelp(), ['Ok']],
+    ['Help', () => showHelp(), ['Share diagnostics', 'Ok']],
   ] as const)('%s shows %j', async (title, open, expected) => {
     setAppInfoService({ getVersion: () => Promise.resolve('1.0.0'), getPlatform: () => 'web' });
     let handle: Awaited<ReturnType<typeof open>> | undefined;

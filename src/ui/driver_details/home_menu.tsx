@@ -10,6 +10,7 @@ import { ConnectionFailure } from '../../repository/envelope';
 import { signOutDriver } from '../../repository/screen_tasks';
 import { showDialog, type DialogHandle, type DialogOptions } from '../../widgets/dialog';
 import { loadScreen } from '../screens';
+import { SHARE_DIAGNOSTICS, shareDiagnostics } from './share_diagnostics';
 import type { Navigation } from '../navigation/navigation';
 
 /** Every dialog of the home screen scales in, stays on a tap outside and closes on back. */
@@ -28,7 +29,10 @@ async function appVersion(): Promise<string> {
   }
 }
 
-/** "Help": the app's version and an "Ok" that only closes it. */
+/**
+ * "Help": the app's version, "Share diagnostics", which closes Help and hands the kept lines on
+ * for support, and an "Ok" that only closes it.
+ */
 export async function showHelp(): Promise<DialogHandle> {
   const version = await appVersion();
   return showDialog({
@@ -37,6 +41,7 @@ export async function showHelp(): Promise<DialogHandle> {
     text: `Version    -   ${version}`,
     onOk: () => undefined,
     okIcon: false,
+    ownButton: { label: SHARE_DIAGNOSTICS, onPress: () => void shareDiagnostics(version) },
   });
 }
 

@@ -15,6 +15,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { settings } from '../../constants/settings';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
 import { navigationLauncher } from '../../platform/navigation_launcher';
@@ -297,6 +298,8 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
           </button>
           <div className="googl-map__bottom">
             <div className="googl-map__navigate-row">
+              {/* The tile provider's terms ask for its name on the map, where it can be read. */}
+              <p className="googl-map__attribution">{settings.mapAttribution}</p>
               {placed ? (
                 <button type="button" className="googl-map__navigate" onClick={onNavigate}>
                   <IonIcon icon={navigate} aria-hidden="true" />

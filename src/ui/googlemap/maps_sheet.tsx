@@ -5,8 +5,8 @@
  */
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { createRoot } from 'react-dom/client';
 import { debugPrint } from '../../platform/log';
+import { createLoggedRoot } from '../../platform/log_errors';
 import {
   navigationLauncher,
   type NavigationApp,
@@ -56,7 +56,7 @@ export const MapsSheet = {
     defineIonModal();
     const host = document.createElement('div');
     host.className = 'maps-sheet';
-    const root = createRoot(host);
+    const root = createLoggedRoot(host);
     root.render(<AppRows apps={apps} onTap={onTap} />);
     const sheet = await modalController.create({
       component: host,

@@ -2,7 +2,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonInput, IonItem } from '../ionic_lazy';
 import { arrowForward } from 'ionicons/icons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import './login.css';
 
 export interface SignInLayoutProps {
@@ -15,12 +15,38 @@ export interface SignInLayoutProps {
   overlay?: ReactNode;
 }
 
+/**
+ * Ionic's word that the system keyboard is up (from the keyboard plugin on a phone, from the
+ * visual viewport in a browser), once the app's frame has shrunk to the space above it.
+ */
+const KEYBOARD_SHOWN = 'ionKeyboardDidShow';
+
+/**
+ * While a field of the form has the keyboard, Submit is kept in sight above it: the form is
+ * scrolled, the logo going up out of view, rather than leave Submit under the keys.
+ */
+function useSubmitAboveKeyboard() {
+  const form = useRef<HTMLFormElement>(null);
+  const submit = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => {
+    const onKeyboardShown = () => {
+      if (!form.current?.contains(document.activeElement)) return;
+      submit.current?.scrollIntoView({ block: 'nearest' });
+    };
+    window.addEventListener(KEYBOARD_SHOWN, onKeyboardShown);
+    return () => window.removeEventListener(KEYBOARD_SHOWN, onKeyboardShown);
+  }, []);
+  return { form, submit };
+}
+
 /** The page, its logo area, the fields given and the rounded red "Submit " with its arrow. */
 export function SignInLayout({ heading, logo, onSubmit, children, overlay }: SignInLayoutProps) {
+  const { form, submit } = useSubmitAboveKeyboard();
   return (
     <IonPage className="signin-page">
       <IonContent fullscreen scrollY>
         <form
+          ref={form}
           className="signin-body"
           onSubmit={(event) => {
             event.preventDefault();
@@ -30,7 +56,7 @@ export function SignInLayout({ heading, logo, onSubmit, children, overlay }: Sig
           <div className="signin-logo-area">{logo}</div>
           <h1 className="signin-visually-hidden">{heading}</h1>
           {children}
-          <IonButton className="signin-submit" type="submit" expand="block">
+          <IonButton ref={submit} className="signin-submit" type="submit" expand="block">
             Submit <IonIcon icon={arrowForward} aria-hidden="true" />
           </IonButton>
         </form>

@@ -5,6 +5,7 @@ import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { setAppExitService } from '../../platform/app_exit';
 import { FakeAppExit } from '../../platform/app_exit.fake';
 import { captureLog } from '../../platform/log';
+import { rootErrorOptions } from '../../platform/log_errors';
 import { PAGE_ERROR_ACTION, PAGE_ERROR_TEXT } from '../../widgets/page_error_boundary';
 import { clearNoticesForTest, NoticeHost, showSnackBar } from '../../widgets/notices';
 import {
@@ -53,6 +54,8 @@ async function mount(root = 'a', animated = false) {
     <IonApp>
       <NavigationHost root={() => <Page name={root} />} animated={animated} />
     </IonApp>,
+    // As the app's own root reports the errors its pages catch.
+    { onCaughtError: rootErrorOptions.onCaughtError },
   );
   await screen.findByText(`page ${root}`);
   await waitFor(() => expect(navigation).toBeDefined());
@@ -327,7 +330,7 @@ describe('a page that fails to draw', () => {
   it('shows a short message instead of a blank app, logs the error, and leads back to a fresh first page', async () => {
     const lines: string[] = [];
     const restoreLog = captureLog((line) => lines.push(line));
-    // React reports a caught render error on the console as well; the log line is what counts.
+    // The root's own report replaces React's console.error.
     const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await mount('a');
@@ -335,8 +338,9 @@ describe('a page that fails to draw', () => {
       await act(() => nav().push(() => <Broken record={{}} />));
       expect(await screen.findByText(PAGE_ERROR_TEXT)).toBeInTheDocument();
       expect(
-        lines.some((line) => line.includes('page render failed') && line.includes('TypeError')),
+        lines.some((line) => line.includes('render error caught') && line.includes('TypeError')),
       ).toBe(true);
+      expect(reported).not.toHaveBeenCalled();
       log = [];
       await act(async () => {
         screen.getByText(PAGE_ERROR_ACTION).click();

@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FRAME_WAIT_MS, setLaunchScreenService } from '../../platform/launch_screen';
+import { FakeLaunchScreen } from '../../platform/launch_screen.fake';
 import { setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { UserRepository } from '../../repository/user_repository';
@@ -64,6 +67,27 @@ describe('SplashScreen', () => {
     },
   );
 
+  it("on a phone, under the launch screen, fades afresh from the app's own splash", async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const boot = document.createElement('div');
+    boot.className = 'splash-screen boot-splash';
+    const logo = document.createElement('img');
+    Object.assign(logo, { getAnimations: () => [{ currentTime: 1500 }] });
+    boot.appendChild(logo);
+    document.body.appendChild(boot);
+    try {
+      const { navigation } = showSplash();
+      expect(document.querySelector('.boot-splash')).toBeNull();
+      expect(screen.getByRole('img').style.animationDelay).toBe('');
+      await act(() => vi.advanceTimersByTimeAsync(3999));
+      expect(verbs(navigation)).toEqual(['prepare']);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(verbs(navigation)).toEqual(['prepare', 'reveal']);
+    } finally {
+      native.mockRestore();
+    }
+  });
+
   it("takes over from the first paint's splash at the same point of the fade", async () => {
     const boot = document.createElement('div');
     boot.className = 'splash-screen boot-splash';
@@ -78,6 +102,52 @@ describe('SplashScreen', () => {
     expect(verbs(navigation)).toEqual(['prepare']);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(verbs(navigation)).toEqual(['prepare', 'reveal']);
+  });
+
+  describe("the phone's launch screen", () => {
+    let launchScreen: FakeLaunchScreen;
+    beforeEach(() => {
+      launchScreen = new FakeLaunchScreen();
+      setLaunchScreenService(launchScreen);
+    });
+    afterEach(() => setLaunchScreenService(undefined));
+
+    it.each([
+      ['once the logo has loaded and a frame has drawn it', 'load', 'frame'],
+      ['once the logo could not be loaded and a frame has drawn the blue', 'error', 'frame'],
+      ['after a short wait when no frame comes', 'load', 'wait'],
+    ] as const)('goes %s, and only then', async (_case, logo, drawn) => {
+      render(
+        <FakeNavigationHost navigation={new FakeNavigation()}>
+          <SplashScreen />
+        </FakeNavigationHost>,
+      );
+      const frames: FrameRequestCallback[] = [];
+      const frame = vi
+        .spyOn(window, 'requestAnimationFrame')
+        .mockImplementation((callback) => frames.push(callback));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(launchScreen.hides).toBe(0);
+      // Only the frames asked for from here on are the splash's.
+      frames.length = 0;
+      fireEvent(screen.getByRole('img'), new Event(logo));
+      if (drawn === 'frame') {
+        frames.shift()?.(0);
+        expect(launchScreen.hides).toBe(0);
+        frames.pop()?.(16);
+      } else {
+        await act(() => vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1));
+        expect(launchScreen.hides).toBe(0);
+        await act(() => vi.advanceTimersByTimeAsync(1));
+      }
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(launchScreen.hides).toBe(1);
+      // Neither a late frame nor the wait hides it a second time.
+      for (const late of frames) late(32);
+      await act(() => vi.advanceTimersByTimeAsync(FRAME_WAIT_MS));
+      expect(launchScreen.hides).toBe(1);
+      frame.mockRestore();
+    });
   });
 
   it('opens nothing when it is left before the fade ends, and lets go of what it built', async () => {

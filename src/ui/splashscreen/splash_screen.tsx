@@ -1,5 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, getConfig } from '@ionic/react';
+import {
+  hideLaunchScreenAfterNextFrame,
+  launchScreenCoversStart,
+} from '../../platform/launch_screen';
 import { getStore, type LocalStore } from '../../platform/store';
 import { ApiProvider } from '../../repository/api_provider';
 import { UserRepository } from '../../repository/user_repository';
@@ -62,9 +66,11 @@ export async function navigationPage(
 
 /**
  * How far the fade has run when the app's splash takes over from the one the first paint showed
- * (index.html, class `boot-splash`): the fade is timed from the splash's first sight.
+ * (index.html, class `boot-splash`): the fade is timed from the splash's first sight. On a phone
+ * the launch screen covers the page until this splash is drawn, so the fade starts here.
  */
 function bootSplashElapsedMs(): number {
+  if (launchScreenCoversStart()) return 0;
   const logo = document.querySelector('.boot-splash img');
   const time = logo?.getAnimations?.()[0]?.currentTime;
   return typeof time === 'number' ? Math.min(SPLASH_FADE_MS, Math.max(0, time)) : 0;
@@ -128,10 +134,13 @@ export function SplashScreen() {
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen className="splash-screen__content">
+        {/* The phone's launch screen, on the same blue, goes once the logo is drawn over it. */}
         <img
           className="splash-screen__logo"
           src="images/logo.png"
           alt="Courier Desk"
+          onLoad={hideLaunchScreenAfterNextFrame}
+          onError={hideLaunchScreenAfterNextFrame}
           style={elapsedMs > 0 ? { animationDelay: `${-elapsedMs}ms` } : undefined}
         />
       </IonContent>
