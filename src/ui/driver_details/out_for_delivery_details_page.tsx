@@ -111,8 +111,6 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
 
   // The home screen never closes on back, nor leaves the app.
   useBackAction(() => true);
-  // A card opens its map: the map's code and what its first frame needs wait ready.
-  usePrefetch('map');
 
   // A fresh page with a new machine is how the list is loaded again (Refresh, notifications).
   const openFreshHome = useCallback(
@@ -347,6 +345,11 @@ export function OutForDeliveryList({
     state instanceof DriverDetailsError ||
     (state instanceof DriverDetailsLoaded && state.detailsModelClass === undefined);
   const previewed = useOrdersPreview(preview);
+  // A card opens its map: once the list is in (not while a long one is still being decoded), the
+  // map's code and what its first frame needs are fetched to wait ready.
+  usePrefetch(
+    state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError ? 'map' : undefined,
+  );
   // Only while a load is on its way: a preview is never the list itself.
   const ahead = state instanceof DriverDetailsLoading ? previewed : undefined;
   // The whole list takes over from the cards read ahead in a drawing React may interrupt, so its
