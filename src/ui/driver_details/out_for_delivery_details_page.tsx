@@ -300,6 +300,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
         </IonSegmentView>
       </div>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
+      <MapPrefetch />
     </IonPage>
   );
 }
@@ -345,11 +346,6 @@ export function OutForDeliveryList({
     state instanceof DriverDetailsError ||
     (state instanceof DriverDetailsLoaded && state.detailsModelClass === undefined);
   const previewed = useOrdersPreview(preview);
-  // A card opens its map: once the list is in (not while a long one is still being decoded), the
-  // map's code and what its first frame needs are fetched to wait ready.
-  usePrefetch(
-    state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError ? 'map' : undefined,
-  );
   // Only while a load is on its way: a preview is never the list itself.
   const ahead = state instanceof DriverDetailsLoading ? previewed : undefined;
   // The whole list takes over from the cards read ahead in a drawing React may interrupt, so its
@@ -426,6 +422,19 @@ export function OutForDeliveryList({
       ) : null}
     </IonContent>
   );
+}
+
+/**
+ * A card opens its map: once the list is in (not while a long one is still being decoded), the
+ * map's code and what its first frame needs are fetched to wait ready. Kept with the page, not
+ * the list, which goes while another tab is shown.
+ */
+function MapPrefetch() {
+  const state = useBlocState(useBloc(OutForDeliveryDetailsBloc));
+  usePrefetch(
+    state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError ? 'map' : undefined,
+  );
+  return null;
 }
 
 /** A card that opens its order's delivery map on a tap, or on Enter or Space from a keyboard. */
