@@ -204,7 +204,69 @@ describe('navigation', () => {
       expect(page?.hasAttribute('inert')).toBe(false);
       await act(() => ahead?.discard());
       expect(shown()).toEqual(['page b']);
+      // Back is now the revealed page's to take; with nothing beneath it, back leaves the app.
+      await pressBack();
+      expect(log.slice(-1)).toEqual(['back on b']);
+      expect(exit.exits).toBe(1);
     });
+
+    it('is never landed on by a pop or a back while it waits', async () => {
+      await mount();
+      act(() => void nav().prepare(() => <Shown name="b" />));
+      await waitFor(() => expect(log).toContain('b shown false'));
+      await act(() => nav().pop());
+      expect(shown().sort()).toEqual(['page a', 'page b']);
+
+      // A page pushed over the waiting one's place goes back to the page it covered, no further.
+      await act(() => nav().push(() => <Page name="c" />));
+      await pressBack();
+      await waitFor(() => expect(shown().sort()).toEqual(['page a', 'page b']));
+      expect(exit.exits).toBe(0);
+      await pressBack();
+      expect(exit.exits).toBe(1);
+      expect(shown().sort()).toEqual(['page a', 'page b']);
+      expect(log).not.toContain('b shown true');
+      expect(log.filter((line) => line.startsWith('release'))).toEqual(['release c']);
+    });
+
+    it.each<[string, (() => Promise<void>)[], string, string[]]>([
+      ['a push over the top', [() => nav().push(() => <Page name="c" />)], 'b', ['a', 'c']],
+      ['a replace of the top', [() => nav().replace(() => <Page name="c" />)], 'b', ['a', 'c']],
+      [
+        'a push and its pop',
+        [() => nav().push(() => <Page name="c" />), () => nav().pop()],
+        'b',
+        ['a', 'c'],
+      ],
+      // The waiting page went with the rest: revealing it must not take the new first page away.
+      ['a reset', [() => nav().reset(() => <Page name="d" />)], 'd', ['a', 'b']],
+    ])(
+      'after %s, revealing it leaves one page on top that takes back',
+      async (_case, changes, top, released) => {
+        await mount();
+        let ahead: PreparedPage | undefined;
+        act(() => {
+          ahead = nav().prepare(() => <Shown name="b" />);
+        });
+        await waitFor(() => expect(log).toContain('b shown false'));
+        for (const change of changes) await act(change);
+        await act(() => ahead?.reveal());
+        await waitFor(() => expect(shown()).toEqual([`page ${top}`]));
+        const page = document.querySelector<HTMLElement>('ion-nav > .ion-page');
+        expect(page?.style.visibility).toBe('');
+        expect(page?.hasAttribute('inert')).toBe(false);
+        expect(
+          log
+            .filter((line) => line.startsWith('release'))
+            .map((line) => line.slice('release '.length))
+            .sort(),
+        ).toEqual(released);
+        expect(log.includes('b shown true')).toBe(top === 'b');
+        await pressBack();
+        expect(log.slice(-1)).toEqual([`back on ${top}`]);
+        expect(exit.exits).toBe(1);
+      },
+    );
 
     it('goes unseen when discarded, and cannot be revealed after', async () => {
       await mount();

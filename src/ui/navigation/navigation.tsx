@@ -37,7 +37,10 @@ export interface Navigation {
   push(page: PageFactory, options?: PushOptions): Promise<void>;
   /** Puts the page on top and removes the page it covers, so back cannot return there. */
   replace(page: PageFactory): Promise<void>;
-  /** Removes the top page; with a single page on the stack it does nothing. */
+  /**
+   * Removes the top page; with a single page on the stack, or only a prepared one beneath it, it
+   * does nothing.
+   */
   pop(): Promise<void>;
   /** Makes the page the only one on the stack; every other page is removed and released. */
   reset(page: PageFactory): Promise<void>;
@@ -50,7 +53,10 @@ export interface Navigation {
 
 /** A page built beneath the top one by `prepare`. */
 export interface PreparedPage {
-  /** Takes the top page's place, as `replace` would, with the same transition. */
+  /**
+   * Takes the top page's place, as `replace` would, with the same transition; pages pushed since
+   * it was prepared go too. Nothing when the page is gone (discarded, or a reset came first).
+   */
   reveal(): Promise<void>;
   /** Removes the page unseen. */
   discard(): Promise<void>;
@@ -204,45 +210,47 @@ class PageStack implements Navigation {
       },
       { afterPaint: false },
     );
-    const indexOf = async (nav: HTMLIonNavElement, wanted: unknown) => {
-      const length = await nav.getLength();
-      for (let index = 0; index < length; index += 1) {
-        if ((await nav.getByIndex(index)) === wanted) return index;
-      }
-      return -1;
-    };
     return {
       reveal: () =>
         this.run(
           async (nav) => {
             if (!this.prepared.delete(component)) return;
-            const covered = await nav.getActive();
+            const index = await this.indexOfComponent(nav, component);
+            // A reset took it with the rest: the page now on top stays.
+            if (index < 0) return;
             element?.style.removeProperty('visibility');
             element?.removeAttribute('inert');
             entry?.show();
-            const index = await indexOf(nav, covered);
-            // The covered page leaves as it would on a replace: the new one comes in forward.
-            if (index >= 0) await nav.removeIndex(index, 1, { direction: 'forward' });
+            // The pages over it leave as the covered one would on a replace, the new one coming in
+            // forward: whatever was pushed meanwhile came in its place's stead.
+            const above = (await nav.getLength()) - 1 - index;
+            if (above > 0) await nav.removeIndex(index + 1, above, { direction: 'forward' });
           },
           { afterPaint: false },
         ),
       discard: () =>
         this.run(async (nav) => {
           if (!this.prepared.delete(component)) return;
-          const length = await nav.getLength();
-          for (let index = 0; index < length; index += 1) {
-            if ((await nav.getByIndex(index))?.component === component) {
-              await nav.removeIndex(index, 1, { animated: false });
-              return;
-            }
-          }
+          const index = await this.indexOfComponent(nav, component);
+          if (index >= 0) await nav.removeIndex(index, 1, { animated: false });
         }),
     };
   }
 
+  private async indexOfComponent(nav: HTMLIonNavElement, component: unknown): Promise<number> {
+    const length = await nav.getLength();
+    for (let index = 0; index < length; index += 1) {
+      if ((await nav.getByIndex(index))?.component === component) return index;
+    }
+    return -1;
+  }
+
   pop(): Promise<void> {
     return this.run(async (nav) => {
-      if (await nav.canGoBack()) await nav.pop();
+      // Never onto a page still waiting beneath to be revealed: it would show a blank screen.
+      if ((await nav.canGoBack()) && !this.preparedBeneath(await nav.getPrevious())) {
+        await nav.pop();
+      }
     });
   }
 
