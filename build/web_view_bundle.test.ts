@@ -56,6 +56,7 @@ describe('the built bundle', () => {
       COURIER_ANDROID_STORE_HOST: 'https://play.example.com',
       COURIER_IOS_STORE_HOST: 'https://itunes.example.com',
       COURIER_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+      COURIER_MAP_ATTRIBUTION: '© Example Tiles © OpenStreetMap contributors',
     });
     const result = (await build({
       configFile: resolve(import.meta.dirname, '../vite.config.ts'),
