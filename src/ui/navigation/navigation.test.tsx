@@ -14,6 +14,7 @@ import {
   useNavigation,
   useOwned,
   usePageShown,
+  REVEALING_CLASS,
   type Navigation,
   type PreparedPage,
 } from './navigation';
@@ -364,6 +365,47 @@ describe('navigation', () => {
       await act(() => nav().pop());
       await waitFor(() => expect(shown()).toEqual(['page a']));
       expect(movesOf(page)).toEqual([slideIn, slideOut]);
+    });
+
+    it('lets a revealed page take taps while it comes in, which a pushed page does not', async () => {
+      await mount('a', true);
+      // What holds taps off each page, as each animation of the transition starts.
+      const held: string[] = [];
+      const page = (name: string) =>
+        [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].find(
+          (element) => element.textContent === `page ${name}`,
+        );
+      // Every page on the stack, in the document's order; one not drawn yet is "new".
+      const note = () => {
+        for (const element of document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')) {
+          held.push(
+            `${element.textContent || 'new'} ${element.style.pointerEvents || 'taps'} ${String(element.classList.contains(REVEALING_CLASS))}`,
+          );
+        }
+      };
+      const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+      Object.defineProperty(Element.prototype, 'animate', {
+        configurable: true,
+        value(this: Element, ...args: unknown[]) {
+          if (held.length === 0) note();
+          return (animate?.value as (...rest: unknown[]) => unknown).apply(this, args);
+        },
+      });
+      let ahead: PreparedPage | undefined;
+      act(() => {
+        ahead = nav().prepare(() => <Page name="b" />);
+      });
+      await waitFor(() => expect(page('b')).toBeDefined());
+      await act(() => ahead?.reveal());
+      await waitFor(() => expect(shown()).toEqual(['page b']));
+      // Ionic's hold is there, and the mark that lifts it; both go once the page is in.
+      expect(held).toEqual(['page a none false', 'page b none true']);
+      expect(page('b')?.style.pointerEvents).toBe('');
+      expect(page('b')?.classList.contains(REVEALING_CLASS)).toBe(false);
+
+      held.length = 0;
+      await act(() => nav().push(() => <Page name="c" />));
+      expect(held).toEqual(['page b none false', 'new none false']);
     });
 
     it('moves a page pushed without it the platform way', async () => {

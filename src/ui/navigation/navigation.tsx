@@ -22,6 +22,13 @@ import { debugPrint } from '../../platform/log';
 import { dismissSnackBars } from '../../widgets/notices';
 import { SlideLeftRoute } from '../slide_route/slide_left_route';
 import { afterNextPaint } from './next_paint';
+import './navigation.css';
+
+/**
+ * Marks a revealed page while it comes in: it takes taps at once, which Ionic holds off for the
+ * length of a page transition. The page it replaces has nothing beneath to go back to.
+ */
+export const REVEALING_CLASS = 'page-stack-revealing';
 
 /** Builds a page; called once, when the page is put on the stack. */
 export type PageFactory = () => ReactElement;
@@ -224,7 +231,13 @@ class PageStack implements Navigation {
             // The pages over it leave as the covered one would on a replace, the new one coming in
             // forward: whatever was pushed meanwhile came in its place's stead.
             const above = (await nav.getLength()) - 1 - index;
-            if (above > 0) await nav.removeIndex(index + 1, above, { direction: 'forward' });
+            if (above === 0) return;
+            element?.classList.add(REVEALING_CLASS);
+            try {
+              await nav.removeIndex(index + 1, above, { direction: 'forward' });
+            } finally {
+              element?.classList.remove(REVEALING_CLASS);
+            }
           },
           { afterPaint: false },
         ),
