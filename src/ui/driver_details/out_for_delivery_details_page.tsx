@@ -28,6 +28,7 @@ import { IonAlert, IonPopover } from '../../widgets/ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -79,6 +80,12 @@ const TAB_SETTLE_MS = 1000;
 type MenuChoice = 'Refresh' | 'Sign out' | 'Help';
 
 const MENU: readonly MenuChoice[] = ['Refresh', 'Sign out', 'Help'];
+
+// A tab tap redraws the page's tab bar; the tab pages, whose props stay the same, are not drawn
+// again with it, so the tap's own frame carries only the page coming in.
+const OutForDeliveryTab = memo(OutForDeliveryList);
+const DeliveredTab = memo(DeliveredDetailsPage);
+const CommissionTab = memo(CommissionSummaryDetailsPage);
 
 /** The home page: it owns the out-for-delivery list's machine, built afresh with every page. */
 export function OutForDeliveryDetailsPage() {
@@ -283,7 +290,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
         >
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryList
+              <OutForDeliveryTab
                 preview={preview}
                 restDetails={restDetails}
                 onOpen={openOrder}
@@ -292,10 +299,10 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
             ) : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
-            {builtTabs.has('delivered') ? <DeliveredDetailsPage /> : null}
+            {builtTabs.has('delivered') ? <DeliveredTab /> : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-commission" className="home-page__tab">
-            {builtTabs.has('commission') ? <CommissionSummaryDetailsPage /> : null}
+            {builtTabs.has('commission') ? <CommissionTab /> : null}
           </IonSegmentContent>
         </IonSegmentView>
       </div>
