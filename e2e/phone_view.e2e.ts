@@ -54,8 +54,13 @@ test.describe('the app as a phone shows it', () => {
       map.locator('ion-header ion-toolbar').first(),
       map.locator('ion-title', { hasText: 'Sarah Thompson' }),
     );
-    const actions = await boxOf(map.getByRole('toolbar', { name: 'Delivery actions' }));
-    expect(actions.y + actions.height).toBeLessThanOrEqual(SCREEN.height - INSETS.bottom);
+    // At rest too: the bar may still be moving in when the title bar has arrived.
+    await expect
+      .poll(async () => {
+        const actions = await boxOf(map.getByRole('toolbar', { name: 'Delivery actions' }));
+        return actions.y + actions.height;
+      })
+      .toBeLessThanOrEqual(SCREEN.height - INSETS.bottom);
 
     await map
       .getByRole('toolbar', { name: 'Delivery actions' })
