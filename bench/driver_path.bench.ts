@@ -4,7 +4,9 @@
  *
  * - the JavaScript fetched (gzip) until the authorisation screen's first field takes a tap;
  * - a 1,000-order out-for-delivery reply: from its body being read to the first painted card,
- *   beside JSON.parse of the same text in the same page, and the longest main-thread task meanwhile;
+ *   beside JSON.parse of the same text in the same page, and the longest main-thread task from
+ *   the body read until the whole list is in and drawn (the first cards' loading indicator gone,
+ *   the page quiet for a second after it);
  * - the heap after 50 shift cycles (Delivered, Commission, Out for delivery, Menu → Refresh) over
  *   the heap after one, with forced collections; beside it, over the heap after 20 cycles, once the
  *   shift's hot code is compiled; and the same with V8's compilers off, where the machine code of a
@@ -14,11 +16,6 @@
  * Each figure is printed with its goal, median of five. BENCH_APP_PORT and BENCH_STANDIN_PORT pick
  * the ports (defaults 4790 and 8790, away from the tests' own); CHROMIUM_PATH the browser.
  */
-import './production_settings';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   chromium,
@@ -27,130 +24,41 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
+import {
+  CPU_SLOWDOWN,
+  inPage,
+  line,
+  loadLine,
+  median,
+  MILL_ROAD,
+  pause,
+  phone,
+  ROUNDS,
+  serveBuiltApp,
+} from './driver_app';
 import { generateReply } from './records_reply';
+import {
+  afterSplash,
+  REPOSITORY_WAIT_MS,
+  SPLASH_MS,
+  tapRun,
+  type TapRun,
+  type Traced,
+} from './taps';
+import { breakdown, formatBreakdown, startTrace, stopTrace } from './traces';
 import { PREVIEW_MARK, WORKER_MARK } from '../src/model/reply_decoding';
 import { chromiumPath } from '../build/chromium';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CPU_SLOWDOWN = 4;
 const ORDER_COUNT = 1000;
 const SHIFT_CYCLES = 50;
 // By then V8 has compiled the functions a shift runs hot; what grows after it is not warm-up.
 const WARM_CYCLES = 20;
-const appPort = Number(process.env.BENCH_APP_PORT ?? 4790);
-const standinPort = Number(process.env.BENCH_STANDIN_PORT ?? 8790);
-const origin = `http://127.0.0.1:${appPort}`;
-const standinOrigin = `http://127.0.0.1:${standinPort}`;
-const repo = resolve(import.meta.dirname, '..');
-const only = new Set((process.env.BENCH_ONLY ?? 'first,list,heap').split(','));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function waitForUrl(url: string, process: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    if (process.exitCode !== null) throw new Error(`${url}: its server stopped`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await pause(200);
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-function start(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
-  const child = spawn(command, args, {
-    cwd: repo,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  return child;
-}
-
-function stop(child: ChildProcess): void {
-  if (child.pid !== undefined && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-const workDir = mkdtempSync(join(tmpdir(), 'driver-path-bench-'));
-const outDir = join(workDir, 'app');
-const buildEnv = {
-  COURIER_API_BASE_URL: origin,
-  COURIER_PROBE_HOST: origin,
-  COURIER_ANDROID_STORE_HOST: origin,
-  COURIER_IOS_STORE_HOST: origin,
-  COURIER_MAP_TILE_URL: `${origin}/standin/tiles/{z}/{x}/{y}.png`,
-  COURIER_OUT_DIR: outDir,
-  STANDIN_PORT: String(standinPort),
-};
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  cwd: repo,
-  env: { ...process.env, ...buildEnv },
-  stdio: 'inherit',
-});
-const standin = start('npx', [
-  'tsx',
-  'server/main.ts',
-  '--port',
-  String(standinPort),
-  '--db',
-  join(workDir, 'standin.sqlite'),
-  '--reset',
-  '--operator',
-  '--public-url',
-  origin,
-]);
-const app = start(
-  'npx',
-  [
-    'vite',
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(appPort),
-    '--strictPort',
-    '--bypass-lock',
-    '--outDir',
-    outDir,
-  ],
-  buildEnv,
+// BENCH_TRACE adds the traces of the taps.
+const only = new Set(
+  (
+    process.env.BENCH_ONLY ?? `first,taps,list,heap${process.env.BENCH_TRACE ? ',traces' : ''}`
+  ).split(','),
 );
-
-const MILL_ROAD = { SaveDeviceCode: '520101', authCode: 'MILLRD42', deviceCode: '520101' };
-
-async function phone(browser: Browser, keys?: Record<string, string>) {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 52.2053, longitude: 0.1218 },
-    permissions: ['geolocation'],
-  });
-  if (keys) {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, Object.entries(keys));
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
-}
 
 // --- the first screen ---------------------------------------------------------------------------
 
@@ -203,6 +111,8 @@ async function firstScreen(browser: Browser): Promise<FirstScreen> {
 interface ListLoad {
   readonly toFirstCardMs: number;
   readonly jsonParseMs: number;
+  /** From the body read until the whole list is in (the first cards' loading indicator gone). */
+  readonly toWholeListMs: number;
   readonly longestTaskMs: number;
   readonly megabytes: number;
   /** Time the reply worker reported, for its slowdown (none when the reply was decoded here). */
@@ -219,8 +129,61 @@ let bigReply: string | undefined;
 /** A card of the page on top: the out-for-delivery list's. */
 const CARD = 'ion-nav > .ion-page:not(.ion-page-hidden) .order-card';
 
-async function listLoad(browser: Browser): Promise<ListLoad> {
-  const { context, page } = await phone(browser, { ...MILL_ROAD, driverId: '13' });
+/** In the page, before the app: the times the list bench reads (see `listLoad`). */
+function watchListLoad(cardSelector: string): void {
+  const seen = {
+    longTasks: [] as { start: number; end: number }[],
+    replies: [] as number[],
+    painted: undefined as number | undefined,
+    complete: undefined as number | undefined,
+  };
+  (window as unknown as { benchSeen: typeof seen }).benchSeen = seen;
+  // The first card's paint: the frame after the one that drew it, once it is in the document.
+  const cards = new MutationObserver(() => {
+    if (document.querySelector(cardSelector) === null) return;
+    cards.disconnect();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        seen.painted = performance.now();
+      }),
+    );
+    // The whole list in: the loading indicator over the first cards has gone.
+    const whole = () => {
+      if (document.querySelector('.home-page__loading-more') !== null) {
+        requestAnimationFrame(whole);
+        return;
+      }
+      requestAnimationFrame(() => {
+        seen.complete = performance.now();
+      });
+    };
+    requestAnimationFrame(whole);
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    cards.observe(document.body, { childList: true, subtree: true }),
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      seen.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  // The moment the app's own fetch hands it a big body (the orders out for delivery): watched
+  // here, so nothing in the app is changed for the measurement.
+  const fetchReply = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await fetchReply(...args);
+    const read = response.text.bind(response);
+    response.text = async () => {
+      const body = await read();
+      if (body.length > 1e6) seen.replies.push(performance.now());
+      return body;
+    };
+    return response;
+  };
+}
+
+async function listLoad(browser: Browser, traced?: Traced): Promise<ListLoad> {
+  const { context, page, cdp } = await phone(browser, { ...MILL_ROAD, driverId: '13' });
   bigReply ??= generateReply(ORDER_COUNT);
   const reply = bigReply;
   await page.route('**/index.php/webservices', async (route) => {
@@ -231,49 +194,24 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
     if (ordersOut) await route.fulfill({ status: 200, contentType: 'text/html', body: reply });
     else await route.continue();
   });
-  await page.addInitScript((cardSelector) => {
-    const seen = {
-      longTasks: [] as { start: number; end: number }[],
-      replies: [] as number[],
-      painted: undefined as number | undefined,
-    };
-    (window as unknown as { benchSeen: typeof seen }).benchSeen = seen;
-    // The first card's paint: the frame after the one that drew it, once it is in the document.
-    const cards = new MutationObserver(() => {
-      if (document.querySelector(cardSelector) === null) return;
-      cards.disconnect();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          seen.painted = performance.now();
-        }),
-      );
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      cards.observe(document.body, { childList: true, subtree: true }),
-    );
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        seen.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
-    // The moment the app's own fetch hands it a big body (the orders out for delivery): watched
-    // here, so nothing in the app is changed for the measurement.
-    const fetchReply = window.fetch.bind(window);
-    window.fetch = async (...args: Parameters<typeof fetch>) => {
-      const response = await fetchReply(...args);
-      const read = response.text.bind(response);
-      response.text = async () => {
-        const body = await read();
-        if (body.length > 1e6) seen.replies.push(performance.now());
-        return body;
-      };
-      return response;
-    };
-  }, CARD);
+  await page.addInitScript(inPage(watchListLoad, CARD));
+  if (traced) await startTrace(cdp);
   await page.goto('/');
   await page.locator(CARD).first().waitFor({ state: 'attached', timeout: 180_000 });
   await page.waitForFunction(
-    () => (window as unknown as { benchSeen: { painted?: number } }).benchSeen.painted,
+    () => (window as unknown as { benchSeen: { complete?: number } }).benchSeen.complete,
+    undefined,
+    // Not every frame: the test tool's own script would run in the frames being measured.
+    { timeout: 180_000, polling: 100 },
+  );
+  // What the list draws after its indicator went counts too: the page is let settle first.
+  await page.waitForFunction(
+    (quietMs) => {
+      const seen = (window as unknown as { benchSeen: { longTasks: { end: number }[] } }).benchSeen;
+      return performance.now() - Math.max(0, ...seen.longTasks.map((task) => task.end)) > quietMs;
+    },
+    1000,
+    { timeout: 60_000, polling: 100 },
   );
   const result = await page.evaluate(
     async ({ codes, workerMarks }) => {
@@ -283,16 +221,20 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
             longTasks: { start: number; end: number }[];
             replies: number[];
             painted: number;
+            complete: number;
           };
         }
       ).benchSeen;
       const painted = seen.painted;
       const bodyRead = Math.max(...seen.replies.filter((end) => end < painted));
+      const complete = seen.complete;
+      // While the list arrives: from its body read until the last of its orders is drawn, the
+      // page quiet after it.
       const longest = Math.max(
         0,
         ...seen.longTasks
-          .filter((task) => task.end > bodyRead && task.start < painted)
-          .map((task) => Math.min(task.end, painted) - Math.max(task.start, bodyRead)),
+          .filter((task) => task.end > bodyRead)
+          .map((task) => task.end - Math.max(task.start, bodyRead)),
       );
       const tasks = seen.longTasks
         .filter((task) => task.end > bodyRead - 500)
@@ -321,6 +263,9 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
       times.sort((a, b) => a - b);
       return {
         toFirstCardMs: painted - bodyRead,
+        toWholeListMs: complete - bodyRead,
+        bodyRead,
+        complete,
         jsonParseMs: times[1] ?? Number.NaN,
         longestTaskMs: longest,
         megabytes: text.length / 1e6,
@@ -338,6 +283,14 @@ async function listLoad(browser: Browser): Promise<ListLoad> {
     },
     { codes: MILL_ROAD, workerMarks: [WORKER_MARK, PREVIEW_MARK] },
   );
+  if (traced) {
+    traced.report.push(
+      formatBreakdown(
+        `a ${ORDER_COUNT}-order list, its body read → the whole list in`,
+        breakdown(await stopTrace(cdp), traced.outDir, result.bodyRead, result.complete),
+      ),
+    );
+  }
   await context.close();
   if (process.env.BENCH_DEBUG)
     console.log(
@@ -638,18 +591,13 @@ async function heapAfterCycles(browser: Browser): Promise<Heap> {
 
 // --- the run ------------------------------------------------------------------------------------
 
-function line(what: string, figure: string, goal: string, met: boolean): string {
-  return `  ${what.padEnd(58)} ${figure.padStart(12)}   goal ${goal.padEnd(10)} ${met ? 'met' : 'NOT MET'}`;
-}
-
+const served = await serveBuiltApp();
 let browser: Browser | undefined;
 let contexts: BrowserContext[] = [];
 try {
-  await waitForUrl(`${standinOrigin}/standin/health`, standin);
-  await waitForUrl(origin, app);
   browser = await chromium.launch({ executablePath: chromiumPath() });
   console.log(
-    `driver's path, Chromium, CPU slowed ${CPU_SLOWDOWN}x, production build, median of ${ROUNDS}:`,
+    `driver's path, Chromium, CPU slowed ${CPU_SLOWDOWN}x, production build, median of ${ROUNDS}; ${loadLine()}:`,
   );
 
   if (only.has('first')) {
@@ -669,6 +617,81 @@ try {
     );
   }
 
+  if (only.has('taps')) {
+    const runs: TapRun[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) runs.push(await tapRun(browser));
+    const figure = (pick: (run: TapRun) => number) => median(runs.map(pick));
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const goalLine = (what: string, value: number, goal: number) =>
+      console.log(line(what, ms(value), `≤ ${goal} ms`, value <= goal));
+    console.log(
+      `  taps, a signed-in phone (tabs, a card, ITEMS, Close, Back, the card again), touch input:`,
+    );
+    const longest = figure((run) => run.longestTapMs);
+    goalLine('  longest tap, input to next paint (Event Timing)', longest, 100);
+    const slowest = [...runs].sort((a, b) => b.longestTapMs - a.longestTapMs)[0];
+    console.log(
+      `    per phone ${runs.map((run) => run.longestTapMs.toFixed(0)).join(', ')} ms; the slowest: ${slowest?.longestTap ?? ''}`,
+    );
+    console.log(
+      "    tap to the first frame in which the next screen's own text is visible (or gone):",
+    );
+    goalLine(
+      '  the item view',
+      figure((run) => run.itemViewMs),
+      250,
+    );
+    goalLine(
+      "  the item view's close, until its lines are gone",
+      figure((run) => run.itemViewCloseMs),
+      250,
+    );
+    goalLine(
+      '  a card to its map, first open',
+      figure((run) => run.mapFirstMs),
+      500,
+    );
+    goalLine(
+      '  a card to its map, again',
+      figure((run) => run.mapAgainMs),
+      250,
+    );
+    goalLine(
+      `  Delivered tab, less the ${REPOSITORY_WAIT_MS / 1000} s wait before its request`,
+      figure((run) => run.deliveredMs),
+      250,
+    );
+    goalLine(
+      `  Commission tab, less the ${REPOSITORY_WAIT_MS / 1000} s wait before its request`,
+      figure((run) => run.commissionMs),
+      250,
+    );
+    console.log(
+      `    (no goals: Out for delivery tab ${ms(figure((run) => run.outForDeliveryMs))}, the map's Back until it is gone ${ms(figure((run) => run.backMs))})`,
+    );
+    const splash: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) splash.push(await afterSplash(browser));
+    goalLine(
+      `  the authorisation field takes a tap, after the ${SPLASH_MS / 1000} s splash`,
+      median(splash),
+      600,
+    );
+    console.log(
+      `    per load ${splash.map((value) => value.toFixed(0)).join(', ')} ms; ${loadLine()}`,
+    );
+  }
+
+  if (only.has('traces')) {
+    // A phone of its own: tracing slows what it records, so its times are not the figures.
+    const traced = { outDir: served.outDir, report: [] as string[] };
+    const steps = new Set((process.env.BENCH_TRACE_STEPS ?? 'taps,splash,list').split(','));
+    if (steps.has('taps')) await tapRun(browser, traced);
+    if (steps.has('splash')) await afterSplash(browser, traced);
+    if (steps.has('list')) await listLoad(browser, traced);
+    console.log(`  where each tap's time goes, one traced phone (${loadLine()}):`);
+    console.log(traced.report.join('\n'));
+  }
+
   if (only.has('list')) {
     const slowdown = await workerSlowdown(browser);
     console.log(
@@ -686,17 +709,17 @@ try {
     const ratio = median(runs.map((run) => run.toFirstCardMs / run.jsonParseMs));
     const longest = median(runs.map((run) => run.longestTaskMs));
     console.log(
-      `  ${ORDER_COUNT} orders, ${median(runs.map((r) => r.megabytes)).toFixed(1)} MB: body read to first painted card ${toCard.toFixed(0)} ms, JSON.parse ${parse.toFixed(0)} ms`,
+      `  ${ORDER_COUNT} orders, ${median(runs.map((r) => r.megabytes)).toFixed(1)} MB: body read to first painted card ${toCard.toFixed(0)} ms, to the whole list ${median(runs.map((r) => r.toWholeListMs)).toFixed(0)} ms, JSON.parse ${parse.toFixed(0)} ms`,
     );
     console.log(
-      line('  body read to first card ÷ JSON.parse', `${ratio.toFixed(2)}x`, '≤ 2x', ratio <= 2),
+      line('  body read to first card ÷ JSON.parse', `${ratio.toFixed(2)}x`, '≤ 1x', ratio <= 1),
     );
     console.log(
       line(
-        '  longest main-thread task meanwhile',
+        '  longest main-thread task until the whole list is in',
         `${longest.toFixed(0)} ms`,
-        '≤ 200 ms',
-        longest <= 200,
+        '≤ 100 ms',
+        longest <= 100,
       ),
     );
   }
@@ -704,15 +727,18 @@ try {
   if (only.has('heap')) {
     const heapLines = (runs: readonly Heap[], what: string, goalled: boolean) => {
       const ratio = median(runs.map((run) => run.ratio));
+      const warm = median(runs.map((run) => run.warmRatio));
+      console.log(`  ${what.padEnd(58)} ${`${ratio.toFixed(2)}x`.padStart(12)}`);
+      const warmWhat = `  the heap after ${SHIFT_CYCLES} ÷ after ${WARM_CYCLES}, its hot code compiled`;
       console.log(
         goalled
-          ? line(what, `${ratio.toFixed(2)}x`, '≤ 1.1x', ratio <= 1.1)
-          : `  ${what.padEnd(58)} ${`${ratio.toFixed(2)}x`.padStart(12)}`,
+          ? line(warmWhat, `${warm.toFixed(3)}x`, '≤ 1.05x', warm <= 1.05)
+          : `  ${warmWhat.padEnd(58)} ${`${warm.toFixed(3)}x`.padStart(12)}`,
       );
       // A round's counts may fall a little: "-0" reads as nothing left.
       const perCycle = (count: number) => Math.max(0, count).toFixed(0);
       console.log(
-        `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}, ${median(runs.map((r) => r.warmRatio)).toFixed(2)}x the heap after ${WARM_CYCLES}; per cycle left alive: ${perCycle(median(runs.map((r) => r.nodesPerCycle)))} DOM nodes, ${perCycle(median(runs.map((r) => r.listenersPerCycle)))} listeners`,
+        `    ${median(runs.map((r) => r.firstMb)).toFixed(1)} MB after 1, ${median(runs.map((r) => r.lastMb)).toFixed(1)} MB after ${SHIFT_CYCLES}; per cycle left alive: ${perCycle(median(runs.map((r) => r.nodesPerCycle)))} DOM nodes, ${perCycle(median(runs.map((r) => r.listenersPerCycle)))} listeners`,
       );
     };
     // Each round a phone of its own, side by side: the heap does not depend on the pace.
@@ -739,7 +765,5 @@ try {
   for (const context of contexts) await context.close().catch(() => undefined);
   contexts = [];
   await browser?.close();
-  stop(app);
-  stop(standin);
-  rmSync(workDir, { recursive: true, force: true });
+  served.stop();
 }

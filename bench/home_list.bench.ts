@@ -83,8 +83,9 @@ try {
   console.log(
     `    of which rendering the list: ${median(results.map((r) => r.firstPaintMs - r.renderStartMs)).toFixed(0)} ms`,
   );
+  const nodes = median(results.map((r) => r.nodes));
   console.log(
-    `  DOM nodes: ${median(results.map((r) => r.nodes))} (${median(results.map((r) => r.elements))} elements, ${median(results.map((r) => r.cards))} cards in the DOM)`,
+    `  DOM nodes: ${nodes} (${median(results.map((r) => r.elements))} elements, ${median(results.map((r) => r.cards))} cards in the DOM)   goal ≤ 800 ${nodes <= 800 ? 'met' : 'NOT MET'}`,
   );
   console.log(
     `  scroll to the end: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, 95th percentile ${percentile(frames, 0.95).toFixed(1)} ms, ${slow} slower than 33 ms`,

@@ -5,6 +5,7 @@ import { writeJson } from './json';
 import { decodeReply } from './record_codec';
 import {
   decodeDriverDetails,
+  LINES_SLICE_MS,
   setDecodeWorkerFactory,
   PREVIEW_MARK,
   WORKER_MARK,
@@ -140,6 +141,33 @@ describe('decodeDriverDetails', () => {
     const notes = lines.filter((line) => line === 'Modifiers==null>>>>ELSE');
     // One option in each order has no tax list.
     expect(notes.length).toBe(decodeReply(big, DriverDetailsModelClass)?.drivers?.orders?.length);
+  });
+
+  it("writes a long run of the decoder's lines in slices, letting frames through, before the records", async () => {
+    setDecodeWorkerFactory(() => new InThreadWorker());
+    const lines: string[] = [];
+    let writtenWhenOthersRan: number | undefined;
+    const restore = captureLog((line) => {
+      if (line !== 'Modifiers==null>>>>ELSE') return;
+      if (lines.length === 0) setTimeout(() => (writtenWhenOthersRan = lines.length), 0);
+      lines.push(line);
+      // Each line as slow as a tenth of a slice: a slice holds about ten.
+      const until = performance.now() + LINES_SLICE_MS / 10;
+      while (performance.now() < until) {
+        // busy
+      }
+    });
+    let decoded: unknown;
+    try {
+      decoded = await decodeDriverDetails(big);
+    } finally {
+      restore();
+    }
+    const orders = decodeReply(big, DriverDetailsModelClass)?.drivers?.orders?.length ?? 0;
+    expect(lines).toHaveLength(orders);
+    expect(writtenWhenOthersRan).toBeGreaterThan(0);
+    expect(writtenWhenOthersRan).toBeLessThan(orders);
+    expect(decoded).toBeInstanceOf(DriverDetailsModelClass);
   });
 
   it("hands the first orders ahead of the whole reply, as the whole reply's first orders", async () => {

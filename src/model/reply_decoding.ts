@@ -2,8 +2,9 @@
  * Decoding the list replies off the UI thread. A shift's `get_driver_details` reply can run to
  * megabytes; decoded in one piece it would freeze the screen for seconds on a cheap phone. Above
  * `WORKER_MIN_CHARS` the reply goes to a Web Worker running the same decoder; the orders come
- * back a few at a time, each batch rebuilt in a task of its own, so the screen keeps drawing (the
- * list shows its loading indicator meanwhile). Before it decodes the whole reply, the worker reads
+ * back a few at a time, each batch rebuilt in a task of its own, and the decoder's notes are
+ * written a few milliseconds' worth at a time, so the screen keeps drawing (the list shows its
+ * loading indicator meanwhile). Before it decodes the whole reply, the worker reads
  * the first orders ahead, so the list can draw its first cards at once. Smaller replies, and any
  * runtime without workers, are decoded here as before.
  */
@@ -81,19 +82,44 @@ function onMessage({ data }: { data: DecodeMessage }): void {
     return;
   }
   pending.delete(data.id);
-  for (const line of data.lines) debugPrint(line);
   markWorkerTime(WORKER_MARK, data.workerMs);
-  if (data.root === null) {
-    request.done(undefined);
-    return;
-  }
-  const driversPlain = data.root[DRIVERS_SLOT] as PlainRecord | undefined;
-  const drivers =
-    driversPlain &&
-    fromPlain(Drivers, driversPlain, {
-      orders: data.hasOrders ? Object.freeze(request.orders) : undefined,
-    });
-  request.done(fromPlain(DriverDetailsModelClass, data.root, { drivers }));
+  const root = data.root;
+  // The decoder's lines first, as they would have been written here; then the records.
+  writeInSlices(data.lines, () => {
+    if (root === null) {
+      request.done(undefined);
+      return;
+    }
+    const driversPlain = root[DRIVERS_SLOT] as PlainRecord | undefined;
+    const drivers =
+      driversPlain &&
+      fromPlain(Drivers, driversPlain, {
+        orders: data.hasOrders ? Object.freeze(request.orders) : undefined,
+      });
+    request.done(fromPlain(DriverDetailsModelClass, root, { drivers }));
+  });
+}
+
+/** How long one task may spend writing the decoder's lines before it lets a frame through. */
+export const LINES_SLICE_MS = 4;
+
+/**
+ * Writes `lines` in order, a few milliseconds' worth per task (a long list leaves a note for
+ * each of its orders), then runs `then`; a handful is written at once.
+ */
+function writeInSlices(lines: readonly string[], then: () => void): void {
+  let next = 0;
+  const slice = () => {
+    const until = performance.now() + LINES_SLICE_MS;
+    while (next < lines.length) {
+      debugPrint(lines[next]);
+      next += 1;
+      if (performance.now() >= until) break;
+    }
+    if (next < lines.length) setTimeout(slice, 0);
+    else then();
+  };
+  slice();
 }
 
 /** A worker that fails takes its requests back: they are decoded here, so nothing is lost. */

@@ -32,6 +32,14 @@ async function platformService(): Promise<LaunchScreenService> {
   return browserLaunchScreen;
 }
 
+/**
+ * Whether the phone's launch screen covers the page at start-up (a phone, not a browser): what
+ * the page draws before the app's splash hides it is not seen.
+ */
+export function launchScreenCoversStart(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** Hides the launch screen, once; later calls change nothing. */
 export function hideLaunchScreen(): Promise<void> {
   hidden ??= (async () => {

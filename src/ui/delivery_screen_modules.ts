@@ -6,7 +6,12 @@
  */
 export { OutForDeliveryDetailsPage as default } from './driver_details/out_for_delivery_details_page';
 
+// The map's own parts (Leaflet, its CSS, the marker pictures) start loading with its code, so a
+// prefetch of the map brings them too and a map opened at once waits on them no longer than needed.
 export const map = () =>
-  import('./googlemap/googlemap').then((module) => ({ default: module.GooglMap }));
+  import('./googlemap/googlemap').then((module) => {
+    void module.loadMapParts().catch(() => undefined);
+    return { default: module.GooglMap };
+  });
 export const cash = () =>
   import('./cashpay/cashpay_page').then((module) => ({ default: module.CashPayPage }));

@@ -55,6 +55,7 @@ class Actions {
       replace: count('replace'),
       pop: count('pop'),
       reset: count('reset'),
+      prepare: () => ({ reveal: count('reveal'), discard: count('discard') }),
     };
   }
 }

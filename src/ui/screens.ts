@@ -7,7 +7,7 @@
  * round in a circle (home, map, cash, back to home), and only the app's start, which installs
  * `screen_modules.ts`, knows where each one's code is.
  */
-import { useEffect, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import type { Orders } from '../model/driver_details_modelclass';
 import type { Position } from '../platform/location';
 import type { UserRepository } from '../repository/user_repository';
@@ -91,21 +91,32 @@ type IdleWindow = Window & {
 };
 
 /**
- * Fetches a screen's code in the first idle moment after `PREFETCH_DELAY_MS`; nothing when the
- * calling screen leaves before that. A failed fetch is ignored: opening the screen tries again.
+ * Runs `load` in the first idle moment after `delayMs` (at once when the browser has no idle
+ * callbacks); nothing when the caller leaves before that, nor while `load` is undefined. A failed
+ * load is ignored: what it fetched ahead is fetched again when it is needed.
  */
-export function usePrefetch(name: ScreenName): void {
+export function useIdlePrefetch(
+  load: (() => Promise<unknown>) | undefined,
+  delayMs: number = PREFETCH_DELAY_MS,
+): void {
   useEffect(() => {
+    if (!load) return undefined;
     const idle = window as IdleWindow;
     let idleHandle: number | undefined;
     const timer = setTimeout(() => {
-      const run = () => void loadScreen(name).catch(() => undefined);
+      const run = () => void load().catch(() => undefined);
       if (idle.requestIdleCallback) idleHandle = idle.requestIdleCallback(run, { timeout: 5000 });
       else run();
-    }, PREFETCH_DELAY_MS);
+    }, delayMs);
     return () => {
       clearTimeout(timer);
       if (idleHandle !== undefined) idle.cancelIdleCallback?.(idleHandle);
     };
-  }, [name]);
+  }, [load, delayMs]);
+}
+
+/** Fetches a screen's code in the first idle moment after `PREFETCH_DELAY_MS`; none for undefined. */
+export function usePrefetch(name: ScreenName | undefined): void {
+  const load = useCallback(() => (name ? loadScreen(name) : Promise.resolve()), [name]);
+  useIdlePrefetch(name ? load : undefined);
 }

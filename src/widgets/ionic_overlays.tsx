@@ -114,19 +114,35 @@ export function IonModal({
   );
 }
 
+/** Fetches the modal's code and defines its element, ahead of a modal a tap will open. */
+export async function loadModal(): Promise<void> {
+  const { defineIonModal } = await overlayCode();
+  defineIonModal();
+}
+
+export interface ModalOptions {
+  readonly className?: string;
+  /** The dialog's accessible name; Ionic hands it on to the element with the dialog role. */
+  readonly label?: string;
+}
+
+/** A modal built ahead by `prepareModal`, its content drawn, waiting to be presented. */
+export interface PreparedModal {
+  /** Presents it; resolves once it has closed, however it closed. Once only. */
+  present(): Promise<void>;
+  /** Lets it go unshown; nothing once it has been presented. */
+  discard(): void;
+}
+
 /**
- * Presents a modal from code, for views opened by a tap rather than kept in a screen's tree:
- * `content(close)` renders in a React root of its own inside the modal. Resolves once the modal
- * has closed, however it closed (its own close control, a tap outside, the system back action).
+ * Builds a modal from code with `content(close)` drawn in a React root of its own, without
+ * presenting it: a screen may build the dialog a tap will open while it idles, so the tap only
+ * has the modal to show.
  */
-export async function presentModal(
+export async function prepareModal(
   content: (close: () => void) => ReactNode,
-  options: {
-    readonly className?: string;
-    /** The dialog's accessible name; Ionic hands it on to the element with the dialog role. */
-    readonly label?: string;
-  } = {},
-): Promise<void> {
+  options: ModalOptions = {},
+): Promise<PreparedModal> {
   const { defineIonModal, modalController } = await overlayCode();
   defineIonModal();
   const component = document.createElement('div');
@@ -136,15 +152,49 @@ export async function presentModal(
     cssClass: options.className,
     htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
   });
-  const closed = modal.onDidDismiss();
   // The content is in place before the modal animates in and takes focus.
   flushSync(() => root.render(content(() => void modal.dismiss())));
-  try {
-    await modal.present();
-    await closed;
-  } finally {
-    root.unmount();
-  }
+  // Parked in the document, out of sight, the content's Ionic elements draw their own insides now
+  // rather than when the modal opens; presenting moves it into the modal.
+  const parking = document.createElement('div');
+  parking.hidden = true;
+  parking.appendChild(component);
+  document.body.appendChild(parking);
+  let used = false;
+  return {
+    present: async () => {
+      if (used) return;
+      used = true;
+      const closed = modal.onDidDismiss();
+      try {
+        await modal.present();
+        parking.remove();
+        await closed;
+      } finally {
+        parking.remove();
+        root.unmount();
+      }
+    },
+    discard: () => {
+      if (used) return;
+      used = true;
+      root.unmount();
+      parking.remove();
+      modal.remove();
+    },
+  };
+}
+
+/**
+ * Presents a modal from code, for views opened by a tap rather than kept in a screen's tree:
+ * `content(close)` renders in a React root of its own inside the modal. Resolves once the modal
+ * has closed, however it closed (its own close control, a tap outside, the system back action).
+ */
+export async function presentModal(
+  content: (close: () => void) => ReactNode,
+  options: ModalOptions = {},
+): Promise<void> {
+  await (await prepareModal(content, options)).present();
 }
 
 export function IonPopover({

@@ -1,6 +1,6 @@
 /** The "Commission" tab: the driver's running shift summary, read-only. */
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   CommissionSummaryDetailsBloc,
@@ -36,7 +36,8 @@ export function CommissionSummaryDetailsForm() {
   const bloc = useBloc(CommissionSummaryDetailsBloc);
   const state = useBlocState(bloc);
 
-  useEffect(() => {
+  // The load starts as the page is built, before the frames that slide the tab in.
+  useLayoutEffect(() => {
     bloc.add(CommissionSummaryDetailsEvent.fetchCommissionSummaryDetailsList);
   }, [bloc]);
 

@@ -1,6 +1,6 @@
 /** The "Delivered" tab: the orders delivered in this shift, read-only. */
 import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   DriverDeliveredDetailsError,
@@ -36,7 +36,8 @@ export function DeliveryDetailsPage() {
   const bloc = useBloc(DriverDeliveryDetailsBloc);
   const state = useBlocState(bloc);
 
-  useEffect(() => {
+  // The load starts as the page is built, before the frames that slide the tab in.
+  useLayoutEffect(() => {
     bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList);
   }, [bloc]);
 

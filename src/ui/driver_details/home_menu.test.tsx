@@ -26,6 +26,7 @@ const navigation: Navigation = {
     resets.push(page);
     return Promise.resolve();
   },
+  prepare: () => ({ reveal: () => Promise.resolve(), discard: () => Promise.resolve() }),
 };
 
 const reply = (json: string) => SignOutModel.fromJson(parseJson(json) as JsonObject);

@@ -3,7 +3,14 @@
  * thousand orders scrolls as smoothly as one with three. Cards are laid out in normal flow; the
  * space of the cards not drawn is padding above and below them.
  */
-import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  startTransition,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import type { Orders } from '../../model/driver_details_modelclass';
 import { ListPitches } from './list_window';
 import './order_list.css';
@@ -11,8 +18,8 @@ import './order_list.css';
 /** Cards drawn beyond the screen, so that a fling does not outrun them. */
 const DRAWN_ABOVE_PX = 400;
 const DRAWN_BELOW_PX = 800;
-/** Cards drawn before the screen's height is known. */
-const FIRST_DRAWN = 8;
+/** Cards drawn before the screen's height is known: about a phone screen's worth. */
+const FIRST_DRAWN = 6;
 
 export interface OrderListProps {
   readonly orders: readonly Orders[];
@@ -149,6 +156,13 @@ function follow(
     Math.abs(next.below - was.below) >= 1
   ) {
     wanted.current = next;
-    draw(next);
+    // While the cards drawn fill the screen, the ones beyond it are drawn after the frame, in
+    // pieces React may interrupt: a first drawing or a scroll stays one short task.
+    const { start: first, end } = shown.current;
+    const covered =
+      pitches.offset(first) <= Math.max(0, viewTop) &&
+      (end >= pitches.count || pitches.offset(end) >= viewTop + height);
+    if (covered) startTransition(() => draw(next));
+    else draw(next);
   }
 }

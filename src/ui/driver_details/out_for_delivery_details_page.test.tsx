@@ -22,8 +22,11 @@ import { fakeBackends } from '../../platform/store.fake';
 import { startTaskServer, type TaskServer } from '../login/testing';
 import { FakeNavigation, FakeNavigationHost } from '../navigation/navigation.fake';
 import { resetHomeNotificationsForTest } from './home_notifications';
+import { screenModules } from '../screen_modules';
+import { installScreens, PREFETCH_DELAY_MS, type ScreenName } from '../screens';
 import {
   ORDERS_NOT_LOADED,
+  OrdersDetailsForm,
   OutForDeliveryDetailsPage,
   OutForDeliveryList,
 } from './out_for_delivery_details_page';
@@ -185,6 +188,61 @@ describe('OutForDeliveryDetailsPage start-up', () => {
         ['device_code', 'TAB01'],
       ]),
     );
+  });
+
+  it('fetches the map ahead only once its list is in, even when another tab is shown by then', async () => {
+    const fetched: ScreenName[] = [];
+    installScreens({
+      ...screenModules,
+      map: () => {
+        fetched.push('map');
+        return Promise.resolve({ default: () => null });
+      },
+    });
+    try {
+      let arrive: ((record: DriverDetailsModelClass | undefined) => void) | undefined;
+      const bloc = new OutForDeliveryDetailsBloc({
+        fetchOutForDeliveryDetails: () =>
+          new Promise((resolve) => {
+            arrive = resolve;
+          }),
+      });
+      render(
+        <IonApp>
+          <FakeNavigationHost navigation={new FakeNavigation()}>
+            <BlocProvider bloc={bloc}>
+              <OrdersDetailsForm />
+            </BlocProvider>
+          </FakeNavigationHost>
+        </IonApp>,
+      );
+      // A long list still on its way: its decoding is not to share the phone with the map's code.
+      await act(() => vi.advanceTimersByTimeAsync(PREFETCH_DELAY_MS * 3));
+      expect(arrive).toBeTypeOf('function');
+      expect(fetched).toEqual([]);
+
+      await act(async () => {
+        arrive?.(withOrders('4101'));
+        await bloc.settled();
+      });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByLabelText('Orders out for delivery')).toBeInTheDocument();
+      // The driver turns to Delivered at once: the list is let go, the fetch ahead is not.
+      act(() => {
+        document
+          .querySelector('ion-segment')
+          ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'delivered' } }));
+      });
+      await act(() => vi.advanceTimersByTimeAsync(PREFETCH_DELAY_MS - 1));
+      expect(screen.queryByLabelText('Orders out for delivery')).toBeNull();
+      expect(fetched).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(fetched).toEqual(['map']);
+      await act(() => vi.advanceTimersByTimeAsync(PREFETCH_DELAY_MS * 2));
+      expect(fetched).toEqual(['map']);
+    } finally {
+      installScreens(screenModules);
+    }
   });
 
   it('builds the three tabs, starting on the first', () => {

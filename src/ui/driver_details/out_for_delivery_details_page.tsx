@@ -27,7 +27,16 @@ import {
 import { IonAlert, IonPopover } from '../../widgets/ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {
   DriverDetailsError,
@@ -46,7 +55,7 @@ import { showToast } from '../../widgets/notices';
 import { shortestDecimal } from '../format/decimal';
 import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
-import { loadScreen } from '../screens';
+import { loadScreen, usePrefetch } from '../screens';
 import { DeliveredDetailsPage } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
 import { LoadFailure } from './load_failure';
@@ -71,6 +80,12 @@ const TAB_SETTLE_MS = 1000;
 type MenuChoice = 'Refresh' | 'Sign out' | 'Help';
 
 const MENU: readonly MenuChoice[] = ['Refresh', 'Sign out', 'Help'];
+
+// A tab tap redraws the page's tab bar; the tab pages, whose props stay the same, are not drawn
+// again with it, so the tap's own frame carries only the page coming in.
+const OutForDeliveryTab = memo(OutForDeliveryList);
+const DeliveredTab = memo(DeliveredDetailsPage);
+const CommissionTab = memo(CommissionSummaryDetailsPage);
 
 /** The home page: it owns the out-for-delivery list's machine, built afresh with every page. */
 export function OutForDeliveryDetailsPage() {
@@ -277,7 +292,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
         >
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
             {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryList
+              <OutForDeliveryTab
                 preview={preview}
                 restDetails={restDetails}
                 onOpen={openOrder}
@@ -286,14 +301,15 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
             ) : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
-            {builtTabs.has('delivered') ? <DeliveredDetailsPage /> : null}
+            {builtTabs.has('delivered') ? <DeliveredTab /> : null}
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-commission" className="home-page__tab">
-            {builtTabs.has('commission') ? <CommissionSummaryDetailsPage /> : null}
+            {builtTabs.has('commission') ? <CommissionTab /> : null}
           </IonSegmentContent>
         </IonSegmentView>
       </div>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
+      <MapPrefetch />
     </IonPage>
   );
 }
@@ -341,6 +357,11 @@ export function OutForDeliveryList({
   const previewed = useOrdersPreview(preview);
   // Only while a load is on its way: a preview is never the list itself.
   const ahead = state instanceof DriverDetailsLoading ? previewed : undefined;
+  // The whole list takes over from the cards read ahead in a drawing React may interrupt, so its
+  // arrival is no long task; a list with nothing drawn before it is drawn at once.
+  const lists = useMemo(() => ({ orders, ahead }), [orders, ahead]);
+  const deferred = useDeferredValue(lists);
+  const drawn = deferred.orders === undefined && deferred.ahead === undefined ? lists : deferred;
 
   // The pull and Retry load the list again through the machine; its indicator takes over.
   const reload = () => {
@@ -363,7 +384,7 @@ export function OutForDeliveryList({
     );
   } else if (orders !== undefined && orders.length === 0) {
     body = <p className="home-page__centred">No out for delivery orders</p>;
-  } else if (orders === undefined && ahead === undefined) {
+  } else if (drawn.orders === undefined && drawn.ahead === undefined) {
     body = (
       <div className="home-page__centred">
         <IonSpinner name="circular" aria-label="Loading orders" />
@@ -371,10 +392,10 @@ export function OutForDeliveryList({
     );
   } else if (scrollParent) {
     body =
-      orders !== undefined ? (
+      drawn.orders !== undefined ? (
         <OrderList
           label="Orders out for delivery"
-          orders={orders}
+          orders={drawn.orders}
           scrollParent={scrollParent}
           renderOrder={(order) => (
             <OpenableCard order={order} onOpen={onOpen}>
@@ -385,7 +406,7 @@ export function OutForDeliveryList({
       ) : (
         <OrderList
           label="Orders out for delivery"
-          orders={ahead ?? []}
+          orders={drawn.ahead ?? []}
           scrollParent={scrollParent}
           renderOrder={(order) => (
             // Read ahead of the whole reply: shown, not offered.
@@ -410,6 +431,19 @@ export function OutForDeliveryList({
       ) : null}
     </IonContent>
   );
+}
+
+/**
+ * A card opens its map: once the list is in (not while a long one is still being decoded), the
+ * map's code and what its first frame needs are fetched to wait ready. Kept with the page, not
+ * the list, which goes while another tab is shown.
+ */
+function MapPrefetch() {
+  const state = useBlocState(useBloc(OutForDeliveryDetailsBloc));
+  usePrefetch(
+    state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError ? 'map' : undefined,
+  );
+  return null;
 }
 
 /** A card that opens its order's delivery map on a tap, or on Enter or Space from a keyboard. */

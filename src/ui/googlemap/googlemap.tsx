@@ -5,7 +5,16 @@
  */
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, arrowBack, call, card, cart, locate, navigate, remove } from 'ionicons/icons';
-import { Fragment, lazy, Suspense, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { settings } from '../../constants/settings';
 import type { Position } from '../../platform/location';
 import { debugPrint } from '../../platform/log';
@@ -14,11 +23,18 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { showToast } from '../../widgets/notices';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
-import { openOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
+import { useOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
 import type { ScreenProps } from '../screens';
 import { useDeliveryActions } from './delivery_actions';
-import { useGooglMapOpening, type MapMarker, type OpeningServices } from './googlemap_opening';
+import {
+  ARRIVAL_ICON,
+  DRIVER_ICON,
+  loadImage,
+  useGooglMapOpening,
+  type MapMarker,
+  type OpeningServices,
+} from './googlemap_opening';
 import {
   cameraStart,
   CheckPaymentStatus,
@@ -32,7 +48,19 @@ import type { MapController } from './map_view';
 import { MapsSheet } from './maps_sheet';
 import './googlemap.css';
 
-const MapView = lazy(() => import('./map_view'));
+const loadMapView = () => import('./map_view');
+const MapView = lazy(loadMapView);
+
+/**
+ * What the map needs for its first frame besides this screen's code: Leaflet with its CSS and the
+ * two marker pictures. Fetched ahead while the home screen idles, so a first map waits on none.
+ */
+export function loadMapParts(): Promise<unknown> {
+  return Promise.all([
+    loadMapView(),
+    ...[ARRIVAL_ICON, DRIVER_ICON].map((icon) => loadImage(icon).catch(() => undefined)),
+  ]);
+}
 
 /**
  * The "tel:" address PHONE dials, undefined for a text without a number, or null when the number
@@ -63,9 +91,13 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
   const opening = useGooglMapOpening(orders, lattitude, langtitude, services);
   const actions = useDeliveryActions(orders);
   const controller = useRef<MapController>(undefined);
+  const [mapMade, setMapMade] = useState(false);
   const onMapCreated = useCallback((created: MapController) => {
     controller.current = created;
+    setMapMade(true);
   }, []);
+  // Once the map is made, the item view is built ahead for ITEMS.
+  const openItems = useOrderItemDetail(orders, mapMade);
 
   const placed = showsOrderPosition(orders);
   const destination = orderPosition(orders);
@@ -94,7 +126,7 @@ export function GooglMap({ orders, lattitude, langtitude, restaurant, services }
     }
     if (itemsOpen.current) return;
     itemsOpen.current = true;
-    openOrderItemDetail(orders)
+    openItems()
       .catch((error: unknown) => debugPrint('order item view could not open', String(error)))
       .finally(() => {
         itemsOpen.current = false;

@@ -30,7 +30,8 @@ export interface OpeningServices {
   reportPosition(order: Orders, positionNow: () => Position): Promise<unknown>;
 }
 
-function loadImage(url: string): Promise<void> {
+/** Resolves once the picture is loaded (and so in the browser's cache). */
+export function loadImage(url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve();

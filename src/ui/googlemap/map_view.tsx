@@ -1,12 +1,14 @@
 /**
  * The delivery map's Leaflet view: raster tiles, the marker table, the line from the driver to
- * the order and the device's own location dot. Loaded with its CSS only when a map first opens.
+ * the order and the device's own location dot. Loaded with its CSS only when a map first opens;
+ * the map itself is made once the page is in.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../constants/settings';
 import type { Position } from '../../platform/location';
+import { afterPageEntrance } from '../navigation/after_entrance';
 import type { MapMarker } from './googlemap_opening';
 
 /** What the screen's own buttons move; handed out once the map is ready (`_onMapCreated`). */
@@ -29,6 +31,13 @@ const at = ({ latitude, longitude }: Position): L.LatLngTuple => [latitude, long
 
 const ICON_SIZE = 40;
 
+interface Layers {
+  readonly map: L.Map;
+  readonly markers: L.LayerGroup;
+  readonly line: L.LayerGroup;
+  readonly dot: L.LayerGroup;
+}
+
 export default function MapView({
   start,
   markers,
@@ -37,56 +46,58 @@ export default function MapView({
   onMapCreated,
 }: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
-  const layers = useRef<{
-    map: L.Map;
-    markers: L.LayerGroup;
-    line: L.LayerGroup;
-    dot: L.LayerGroup;
-  }>(undefined);
+  // Set once the map is made; the markers, the line and the dot follow in the drawing after.
+  const [layers, setLayers] = useState<Layers>();
   // The camera starts where the first drawing put it; later drawings do not move it.
   const first = useRef({ start, onMapCreated });
 
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const { start: camera, onMapCreated: ready } = first.current;
-    const map = L.map(element, {
-      center: at(camera.centre),
-      zoom: camera.zoom,
-      // The screen has its own zoom buttons.
-      zoomControl: false,
-      attributionControl: false,
-      // Zooming to 18 on my-location must not be refused by a tile layer's range.
-      maxZoom: 19,
-    });
-    L.tileLayer(settings.mapTileUrl, { maxZoom: 19, crossOrigin: false }).addTo(map);
-    const group = {
-      map,
-      markers: L.layerGroup().addTo(map),
-      line: L.layerGroup().addTo(map),
-      dot: L.layerGroup().addTo(map),
-    };
-    layers.current = group;
-    // The page slides in at full size only after the map was made; tiles follow the real size.
-    const resize =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => map.invalidateSize());
-    resize?.observe(element);
-    ready({
-      zoomIn: () => map.zoomIn(1, { animate: true }),
-      zoomOut: () => map.zoomOut(1, { animate: true }),
-      moveTo: (position, zoom) => map.flyTo(at(position), zoom, { animate: true }),
+    let made: Layers | undefined;
+    let resize: ResizeObserver | undefined;
+    // Leaflet's set-up is the screen's heaviest work: it waits until the page is in, so the tap
+    // that opened it is answered and the page's entrance is drawn first.
+    const cancel = afterPageEntrance(element, () => {
+      const { start: camera, onMapCreated: ready } = first.current;
+      const map = L.map(element, {
+        center: at(camera.centre),
+        zoom: camera.zoom,
+        // The screen has its own zoom buttons.
+        zoomControl: false,
+        attributionControl: false,
+        // Zooming to 18 on my-location must not be refused by a tile layer's range.
+        maxZoom: 19,
+      });
+      L.tileLayer(settings.mapTileUrl, { maxZoom: 19, crossOrigin: false }).addTo(map);
+      made = {
+        map,
+        markers: L.layerGroup().addTo(map),
+        line: L.layerGroup().addTo(map),
+        dot: L.layerGroup().addTo(map),
+      };
+      // Should the page's size change after the map was made, tiles follow the real size.
+      resize =
+        typeof ResizeObserver === 'undefined'
+          ? undefined
+          : new ResizeObserver(() => map.invalidateSize());
+      resize?.observe(element);
+      ready({
+        zoomIn: () => map.zoomIn(1, { animate: true }),
+        zoomOut: () => map.zoomOut(1, { animate: true }),
+        moveTo: (position, zoom) => map.flyTo(at(position), zoom, { animate: true }),
+      });
+      setLayers(made);
     });
     return () => {
+      cancel();
       resize?.disconnect();
-      layers.current = undefined;
-      map.remove();
+      made?.map.remove();
     };
   }, []);
 
   useEffect(() => {
-    const group = layers.current?.markers;
+    const group = layers?.markers;
     if (!group) return;
     group.clearLayers();
     for (const marker of markers) {
@@ -108,10 +119,10 @@ export default function MapView({
         .bindPopup(marker.title, { closeButton: false })
         .addTo(group);
     }
-  }, [markers]);
+  }, [layers, markers]);
 
   useEffect(() => {
-    const group = layers.current?.line;
+    const group = layers?.line;
     if (!group) return;
     group.clearLayers();
     if (!line) return;
@@ -124,10 +135,10 @@ export default function MapView({
       interactive: false,
       className: 'googl-map__area',
     }).addTo(group);
-  }, [line]);
+  }, [layers, line]);
 
   useEffect(() => {
-    const group = layers.current?.dot;
+    const group = layers?.dot;
     if (!group) return;
     group.clearLayers();
     if (!devicePosition) return;
@@ -140,7 +151,7 @@ export default function MapView({
       interactive: false,
       className: 'googl-map__location-dot',
     }).addTo(group);
-  }, [devicePosition]);
+  }, [layers, devicePosition]);
 
   return <div ref={host} className="googl-map__map" data-testid="delivery-map" />;
 }

@@ -202,6 +202,16 @@ describe('AuthorizationForm', () => {
     await waitFor(() => expect(location.prompts).toBe(1));
   });
 
+  it('built beneath the splash, prompts only once it is shown', async () => {
+    navigation = new FakeNavigation(false);
+    renderForm();
+    await screen.findByPlaceholderText('Authentication Code');
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(location.prompts).toBe(0);
+    act(() => navigation.entry.show());
+    await waitFor(() => expect(location.prompts).toBe(1));
+  });
+
   it('leaves the update check to the app frame, which outlives this screen', async () => {
     const versionAsked = vi.spyOn(appInfo, 'getVersion');
     renderForm();

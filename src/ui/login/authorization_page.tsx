@@ -17,7 +17,7 @@ import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
 import { promptForLocationService } from '../../platform/location';
 import { getStore } from '../../platform/store';
 import { showSnackBar, startSnackBarAttempt } from '../../widgets/notices';
-import { useNavigation, useOwned } from '../navigation/navigation';
+import { useNavigation, useOwned, usePageShown } from '../navigation/navigation';
 import { loadScreen, usePrefetch, type ScreenProps } from '../screens';
 import { CodeInput, SignInField, SignInLayout } from './signin_layout';
 
@@ -52,10 +52,12 @@ export function AuthorizationForm() {
   // One attempt at a time: a second tap on Submit would push a second login screen.
   const attempting = useRef(false);
 
+  // When the screen is first shown: built beneath the splash, it waits until the splash is gone.
+  const shown = usePageShown();
   useEffect(() => {
-    void promptForLocationService();
-  }, []);
-  usePrefetch('login');
+    if (shown) void promptForLocationService();
+  }, [shown]);
+  usePrefetch(shown ? 'login' : undefined);
 
   useBlocListener(bloc, (state) => {
     if (state instanceof AuthorizationLoading) {

@@ -6,11 +6,12 @@ import {
   type Navigation,
   type PageFactory,
   type PageTransition,
+  type PreparedPage,
   type PushOptions,
 } from './navigation';
 
 export interface NavigationCall {
-  verb: 'push' | 'replace' | 'pop' | 'reset';
+  verb: 'push' | 'replace' | 'pop' | 'reset' | 'prepare' | 'reveal' | 'discard';
   /** The page object the call built (not rendered). */
   page?: ReactElement;
   transition?: PageTransition;
@@ -22,7 +23,12 @@ export interface NavigationCall {
  */
 export class FakeNavigation implements Navigation {
   readonly calls: NavigationCall[] = [];
-  readonly entry = new PageEntry(() => undefined);
+  readonly entry: PageEntry;
+
+  /** `shown` false: the page under test is built beneath another, as `prepare` builds it. */
+  constructor(shown = true) {
+    this.entry = new PageEntry(() => undefined, shown);
+  }
 
   push(page: PageFactory, options: PushOptions = {}): Promise<void> {
     this.calls.push({ verb: 'push', page: page(), transition: options.transition ?? 'platform' });
@@ -42,6 +48,20 @@ export class FakeNavigation implements Navigation {
   reset(page: PageFactory): Promise<void> {
     this.calls.push({ verb: 'reset', page: page() });
     return Promise.resolve();
+  }
+
+  prepare(page: PageFactory): PreparedPage {
+    this.calls.push({ verb: 'prepare', page: page() });
+    return {
+      reveal: () => {
+        this.calls.push({ verb: 'reveal' });
+        return Promise.resolve();
+      },
+      discard: () => {
+        this.calls.push({ verb: 'discard' });
+        return Promise.resolve();
+      },
+    };
   }
 
   /** The system back action: true when the page's handler took it (refused or handled it). */

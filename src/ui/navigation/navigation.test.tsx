@@ -13,7 +13,10 @@ import {
   useBackAction,
   useNavigation,
   useOwned,
+  usePageShown,
+  REVEALING_CLASS,
   type Navigation,
+  type PreparedPage,
 } from './navigation';
 
 let navigation: Navigation | undefined;
@@ -163,6 +166,124 @@ describe('navigation', () => {
     expect(exit.exits).toBe(1);
   });
 
+  describe('a page prepared beneath the top one', () => {
+    function Shown({ name }: { name: string }) {
+      const isShown = usePageShown();
+      useEffect(() => {
+        log.push(`${name} shown ${String(isShown)}`);
+      }, [name, isShown]);
+      return <Page name={name} />;
+    }
+
+    const prepared = () => document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')[1];
+
+    it('is built out of sight and out of reach, and back leaves the app instead of reaching it', async () => {
+      await mount();
+      act(() => void nav().prepare(() => <Shown name="b" />));
+      // Later in the document than the page it waits under, so it must take nothing.
+      await waitFor(() => expect(prepared()?.hasAttribute('inert')).toBe(true));
+      expect(prepared()?.style.visibility).toBe('hidden');
+      expect(shown()).toEqual(['page a', 'page b']);
+      await waitFor(() => expect(log).toEqual(['create a', 'create b', 'b shown false']));
+      await pressBack();
+      expect(exit.exits).toBe(1);
+      expect(shown()).toEqual(['page a', 'page b']);
+    });
+
+    it("takes the top page's place when revealed, and is shown from then on", async () => {
+      await mount();
+      let ahead: PreparedPage | undefined;
+      act(() => {
+        ahead = nav().prepare(() => <Shown name="b" />);
+      });
+      await waitFor(() => expect(log).toContain('b shown false'));
+      await act(() => ahead?.reveal());
+      await waitFor(() => expect(shown()).toEqual(['page b']));
+      expect(log).toEqual(['create a', 'create b', 'b shown false', 'b shown true', 'release a']);
+      const page = document.querySelector<HTMLElement>('ion-nav > .ion-page');
+      expect(page?.style.visibility).toBe('');
+      expect(page?.hasAttribute('inert')).toBe(false);
+      await act(() => ahead?.discard());
+      expect(shown()).toEqual(['page b']);
+      // Back is now the revealed page's to take; with nothing beneath it, back leaves the app.
+      await pressBack();
+      expect(log.slice(-1)).toEqual(['back on b']);
+      expect(exit.exits).toBe(1);
+    });
+
+    it('is never landed on by a pop or a back while it waits', async () => {
+      await mount();
+      act(() => void nav().prepare(() => <Shown name="b" />));
+      await waitFor(() => expect(log).toContain('b shown false'));
+      await act(() => nav().pop());
+      expect(shown().sort()).toEqual(['page a', 'page b']);
+
+      // A page pushed over the waiting one's place goes back to the page it covered, no further.
+      await act(() => nav().push(() => <Page name="c" />));
+      await pressBack();
+      await waitFor(() => expect(shown().sort()).toEqual(['page a', 'page b']));
+      expect(exit.exits).toBe(0);
+      await pressBack();
+      expect(exit.exits).toBe(1);
+      expect(shown().sort()).toEqual(['page a', 'page b']);
+      expect(log).not.toContain('b shown true');
+      expect(log.filter((line) => line.startsWith('release'))).toEqual(['release c']);
+    });
+
+    it.each<[string, (() => Promise<void>)[], string, string[]]>([
+      ['a push over the top', [() => nav().push(() => <Page name="c" />)], 'b', ['a', 'c']],
+      ['a replace of the top', [() => nav().replace(() => <Page name="c" />)], 'b', ['a', 'c']],
+      [
+        'a push and its pop',
+        [() => nav().push(() => <Page name="c" />), () => nav().pop()],
+        'b',
+        ['a', 'c'],
+      ],
+      // The waiting page went with the rest: revealing it must not take the new first page away.
+      ['a reset', [() => nav().reset(() => <Page name="d" />)], 'd', ['a', 'b']],
+    ])(
+      'after %s, revealing it leaves one page on top that takes back',
+      async (_case, changes, top, released) => {
+        await mount();
+        let ahead: PreparedPage | undefined;
+        act(() => {
+          ahead = nav().prepare(() => <Shown name="b" />);
+        });
+        await waitFor(() => expect(log).toContain('b shown false'));
+        for (const change of changes) await act(change);
+        await act(() => ahead?.reveal());
+        await waitFor(() => expect(shown()).toEqual([`page ${top}`]));
+        const page = document.querySelector<HTMLElement>('ion-nav > .ion-page');
+        expect(page?.style.visibility).toBe('');
+        expect(page?.hasAttribute('inert')).toBe(false);
+        expect(
+          log
+            .filter((line) => line.startsWith('release'))
+            .map((line) => line.slice('release '.length))
+            .sort(),
+        ).toEqual(released);
+        expect(log.includes('b shown true')).toBe(top === 'b');
+        await pressBack();
+        expect(log.slice(-1)).toEqual([`back on ${top}`]);
+        expect(exit.exits).toBe(1);
+      },
+    );
+
+    it('goes unseen when discarded, and cannot be revealed after', async () => {
+      await mount();
+      let ahead: PreparedPage | undefined;
+      act(() => {
+        ahead = nav().prepare(() => <Shown name="b" />);
+      });
+      await waitFor(() => expect(log).toContain('b shown false'));
+      await act(() => ahead?.discard());
+      await waitFor(() => expect(shown()).toEqual(['page a']));
+      await act(() => ahead?.reveal());
+      expect(shown()).toEqual(['page a']);
+      expect(log).toEqual(['create a', 'create b', 'b shown false', 'release b']);
+    });
+  });
+
   it.each([
     ['a push', () => nav().push(() => <Page name="b" />)],
     ['a replace', () => nav().replace(() => <Page name="b" />)],
@@ -244,6 +365,47 @@ describe('navigation', () => {
       await act(() => nav().pop());
       await waitFor(() => expect(shown()).toEqual(['page a']));
       expect(movesOf(page)).toEqual([slideIn, slideOut]);
+    });
+
+    it('lets a revealed page take taps while it comes in, which a pushed page does not', async () => {
+      await mount('a', true);
+      // What holds taps off each page, as each animation of the transition starts.
+      const held: string[] = [];
+      const page = (name: string) =>
+        [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].find(
+          (element) => element.textContent === `page ${name}`,
+        );
+      // Every page on the stack, in the document's order; one not drawn yet is "new".
+      const note = () => {
+        for (const element of document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')) {
+          held.push(
+            `${element.textContent || 'new'} ${element.style.pointerEvents || 'taps'} ${String(element.classList.contains(REVEALING_CLASS))}`,
+          );
+        }
+      };
+      const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+      Object.defineProperty(Element.prototype, 'animate', {
+        configurable: true,
+        value(this: Element, ...args: unknown[]) {
+          if (held.length === 0) note();
+          return (animate?.value as (...rest: unknown[]) => unknown).apply(this, args);
+        },
+      });
+      let ahead: PreparedPage | undefined;
+      act(() => {
+        ahead = nav().prepare(() => <Page name="b" />);
+      });
+      await waitFor(() => expect(page('b')).toBeDefined());
+      await act(() => ahead?.reveal());
+      await waitFor(() => expect(shown()).toEqual(['page b']));
+      // Ionic's hold is there, and the mark that lifts it; both go once the page is in.
+      expect(held).toEqual(['page a none false', 'page b none true']);
+      expect(page('b')?.style.pointerEvents).toBe('');
+      expect(page('b')?.classList.contains(REVEALING_CLASS)).toBe(false);
+
+      held.length = 0;
+      await act(() => nav().push(() => <Page name="c" />));
+      expect(held).toEqual(['page b none false', 'new none false']);
     });
 
     it('moves a page pushed without it the platform way', async () => {

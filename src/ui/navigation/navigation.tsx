@@ -11,6 +11,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -20,6 +21,14 @@ import { appExit } from '../../platform/app_exit';
 import { debugPrint } from '../../platform/log';
 import { dismissSnackBars } from '../../widgets/notices';
 import { SlideLeftRoute } from '../slide_route/slide_left_route';
+import { afterNextPaint } from './next_paint';
+import './navigation.css';
+
+/**
+ * Marks a revealed page while it comes in: it takes taps at once, which Ionic holds off for the
+ * length of a page transition. The page it replaces has nothing beneath to go back to.
+ */
+export const REVEALING_CLASS = 'page-stack-revealing';
 
 /** Builds a page; called once, when the page is put on the stack. */
 export type PageFactory = () => ReactElement;
@@ -35,19 +44,66 @@ export interface Navigation {
   push(page: PageFactory, options?: PushOptions): Promise<void>;
   /** Puts the page on top and removes the page it covers, so back cannot return there. */
   replace(page: PageFactory): Promise<void>;
-  /** Removes the top page; with a single page on the stack it does nothing. */
+  /**
+   * Removes the top page; with a single page on the stack, or only a prepared one beneath it, it
+   * does nothing.
+   */
   pop(): Promise<void>;
   /** Makes the page the only one on the stack; every other page is removed and released. */
   reset(page: PageFactory): Promise<void>;
+  /**
+   * Builds the page beneath the one on top, out of sight and out of reach, so that it is drawn and
+   * laid out before it is needed; it is not shown (`usePageShown`) until revealed.
+   */
+  prepare(page: PageFactory): PreparedPage;
+}
+
+/** A page built beneath the top one by `prepare`. */
+export interface PreparedPage {
+  /**
+   * Takes the top page's place, as `replace` would, with the same transition; pages pushed since
+   * it was prepared go too. Nothing when the page is gone (discarded, or a reset came first).
+   */
+  reveal(): Promise<void>;
+  /** Removes the page unseen. */
+  discard(): Promise<void>;
 }
 
 type BackHandler = () => boolean | void;
 
-/** What the stack knows of one page: the back handlers that its views registered. */
+/**
+ * What the stack knows of one page: the back handlers that its views registered, and whether the
+ * page has been shown (a prepared page is not, until revealed).
+ */
 export class PageEntry {
   private readonly handlers: RefObject<BackHandler>[] = [];
+  private isShown: boolean;
+  private readonly shownListeners = new Set<() => void>();
 
-  constructor(readonly onChange: () => void) {}
+  constructor(
+    readonly onChange: () => void,
+    shown = true,
+  ) {
+    this.isShown = shown;
+  }
+
+  get shown(): boolean {
+    return this.isShown;
+  }
+
+  /** The page is on screen from now on. */
+  show(): void {
+    if (this.isShown) return;
+    this.isShown = true;
+    for (const listener of [...this.shownListeners]) listener();
+  }
+
+  readonly subscribeShown = (listener: () => void): (() => void) => {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  };
+
+  readonly getShown = (): boolean => this.isShown;
 
   addBackHandler(handler: RefObject<BackHandler>): () => void {
     this.handlers.push(handler);
@@ -109,9 +165,12 @@ class PageStack implements Navigation {
     private readonly home?: PageFactory,
   ) {}
 
+  /** Pages built beneath the top by `prepare` and not yet revealed. */
+  private readonly prepared = new Set<object>();
+
   /** The component handed to ion-nav for one page. */
-  component(factory: PageFactory): () => ReactElement {
-    const entry = new PageEntry(() => void this.updateSwipeBack());
+  component(factory: PageFactory, shown = true): () => ReactElement {
+    const entry = new PageEntry(() => void this.updateSwipeBack(), shown);
     const home = this.home ?? factory;
     const startAgain = () => void this.reset(home);
     const component = () => <PageFrame entry={entry} factory={factory} startAgain={startAgain} />;
@@ -141,9 +200,70 @@ class PageStack implements Navigation {
     });
   }
 
+  prepare(page: PageFactory): PreparedPage {
+    const component = this.component(page, false);
+    const entry = this.entries.get(component);
+    let element: HTMLElement | undefined;
+    this.prepared.add(component);
+    void this.run(
+      async (nav) => {
+        const top = Math.max(0, (await nav.getLength()) - 1);
+        await nav.insert(top, component);
+        element = (await nav.getByIndex(top))?.element;
+        // Beneath the top page but later in the document: laid out, yet not seen, tapped, focused
+        // or read until it is revealed.
+        if (element) element.style.visibility = 'hidden';
+        element?.setAttribute('inert', '');
+      },
+      { afterPaint: false },
+    );
+    return {
+      reveal: () =>
+        this.run(
+          async (nav) => {
+            if (!this.prepared.delete(component)) return;
+            const index = await this.indexOfComponent(nav, component);
+            // A reset took it with the rest: the page now on top stays.
+            if (index < 0) return;
+            element?.style.removeProperty('visibility');
+            element?.removeAttribute('inert');
+            entry?.show();
+            // The pages over it leave as the covered one would on a replace, the new one coming in
+            // forward: whatever was pushed meanwhile came in its place's stead.
+            const above = (await nav.getLength()) - 1 - index;
+            if (above === 0) return;
+            element?.classList.add(REVEALING_CLASS);
+            try {
+              await nav.removeIndex(index + 1, above, { direction: 'forward' });
+            } finally {
+              element?.classList.remove(REVEALING_CLASS);
+            }
+          },
+          { afterPaint: false },
+        ),
+      discard: () =>
+        this.run(async (nav) => {
+          if (!this.prepared.delete(component)) return;
+          const index = await this.indexOfComponent(nav, component);
+          if (index >= 0) await nav.removeIndex(index, 1, { animated: false });
+        }),
+    };
+  }
+
+  private async indexOfComponent(nav: HTMLIonNavElement, component: unknown): Promise<number> {
+    const length = await nav.getLength();
+    for (let index = 0; index < length; index += 1) {
+      if ((await nav.getByIndex(index))?.component === component) return index;
+    }
+    return -1;
+  }
+
   pop(): Promise<void> {
     return this.run(async (nav) => {
-      if (await nav.canGoBack()) await nav.pop();
+      // Never onto a page still waiting beneath to be revealed: it would show a blank screen.
+      if ((await nav.canGoBack()) && !this.preparedBeneath(await nav.getPrevious())) {
+        await nav.pop();
+      }
     });
   }
 
@@ -161,7 +281,7 @@ class PageStack implements Navigation {
     if (!nav) return;
     const handler = (await this.topEntry(nav))?.backHandler;
     if (handler?.() === true) return;
-    if (await nav.canGoBack()) {
+    if ((await nav.canGoBack()) && !this.preparedBeneath(await nav.getPrevious())) {
       await this.pop();
       return;
     }
@@ -173,18 +293,33 @@ class PageStack implements Navigation {
     return typeof component === 'function' ? this.entries.get(component) : undefined;
   }
 
+  /** A page prepared beneath is not there for back: it has not been shown yet. */
+  private preparedBeneath(view: { component?: unknown } | undefined): boolean {
+    return typeof view?.component === 'function' && this.prepared.has(view.component);
+  }
+
   /** iOS's swipe from the edge is a back action too: a page that handles back must not lose it. */
   private async updateSwipeBack(): Promise<void> {
     const nav = this.navRef.current;
     if (!nav || getConfig()?.get('mode') !== 'ios') return;
-    nav.swipeGesture = (await this.topEntry(nav))?.backHandler === undefined;
+    nav.swipeGesture =
+      (await this.topEntry(nav))?.backHandler === undefined &&
+      !this.preparedBeneath(await nav.getPrevious());
   }
 
-  /** One navigation at a time, in call order; a replace is two steps of ion-nav. */
-  private run(step: (nav: HTMLIonNavElement) => Promise<void>): Promise<void> {
+  /**
+   * One navigation at a time, in call order; a replace is two steps of ion-nav. `afterPaint`
+   * false: the step was asked for by no tap (a page built ahead, revealed when the splash ends).
+   */
+  private run(
+    step: (nav: HTMLIonNavElement) => Promise<void>,
+    { afterPaint = true }: { afterPaint?: boolean } = {},
+  ): Promise<void> {
     const next = this.queue.then(async () => {
       const nav = this.navRef.current;
       if (!nav) throw new Error('navigation was used before the page stack was shown');
+      // The tap that asked for the page is answered on screen first; the page is built after.
+      if (afterPaint) await afterNextPaint();
       // A snack bar belongs to the page that raised it, which is now leaving the top.
       dismissSnackBars();
       await step(nav);
@@ -268,3 +403,19 @@ export function useBackAction(handler: () => boolean | void): void {
   });
   useEffect(() => entry.addBackHandler(latest), [entry]);
 }
+
+/**
+ * Whether the calling page is on screen: true from the start for a page pushed or replaced,
+ * false for a page prepared beneath another until it is revealed. What a screen does "when it is
+ * first shown" waits for it.
+ */
+export function usePageShown(): boolean {
+  const entry = useContext(PageContext);
+  return useSyncExternalStore(
+    entry?.subscribeShown ?? noSubscription,
+    entry?.getShown ?? alwaysShown,
+  );
+}
+
+const noSubscription = () => () => undefined;
+const alwaysShown = () => true;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FRAME_WAIT_MS, setLaunchScreenService } from '../../platform/launch_screen';
@@ -25,18 +26,82 @@ describe('SplashScreen', () => {
     vi.useRealTimers();
   });
 
-  it('shows the logo and opens the first screen after four seconds, not before', async () => {
-    const navigation = new FakeNavigation();
-    render(
+  function showSplash(navigation = new FakeNavigation()) {
+    const shown = render(
       <FakeNavigationHost navigation={navigation}>
         <SplashScreen />
       </FakeNavigationHost>,
     );
+    return { navigation, ...shown };
+  }
+
+  const verbs = (navigation: FakeNavigation) => navigation.calls.map((call) => call.verb);
+
+  it('builds the authorisation screen beneath the fading logo and reveals it after four seconds, not before', async () => {
+    const { navigation } = showSplash();
     expect(screen.getByRole('img')).toHaveAttribute('src', 'images/logo.png');
     await act(() => vi.advanceTimersByTimeAsync(3999));
-    expect(navigation.calls).toEqual([]);
+    expect(verbs(navigation)).toEqual(['prepare']);
+    const prepared = navigation.calls[0]?.page;
+    expect(prepared?.type).toBe(AuthorizationPage);
+    expect((prepared?.props as { userRepository: unknown }).userRepository).toBeInstanceOf(
+      UserRepository,
+    );
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(navigation.calls.map((call) => call.verb)).toEqual(['replace']);
+    expect(verbs(navigation)).toEqual(['prepare', 'reveal']);
+  });
+
+  it.each([
+    ['a signed-in driver', { driverId: '3' }, {}],
+    ['an authorised phone', {}, { SaveDeviceCode: 'D-1', authCode: 'AB12', deviceCode: 'D-1' }],
+  ])(
+    'builds nothing ahead for %s and replaces itself after four seconds',
+    async (_who, plain, secure) => {
+      storeWith(plain, secure);
+      const { navigation } = showSplash();
+      await act(() => vi.advanceTimersByTimeAsync(3999));
+      expect(verbs(navigation)).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      // The screen's code may still be loading; nothing else comes before the replace.
+      await act(() => vi.waitFor(() => expect(verbs(navigation)).toEqual(['replace'])));
+    },
+  );
+
+  it("on a phone, under the launch screen, fades afresh from the app's own splash", async () => {
+    const native = vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const boot = document.createElement('div');
+    boot.className = 'splash-screen boot-splash';
+    const logo = document.createElement('img');
+    Object.assign(logo, { getAnimations: () => [{ currentTime: 1500 }] });
+    boot.appendChild(logo);
+    document.body.appendChild(boot);
+    try {
+      const { navigation } = showSplash();
+      expect(document.querySelector('.boot-splash')).toBeNull();
+      expect(screen.getByRole('img').style.animationDelay).toBe('');
+      await act(() => vi.advanceTimersByTimeAsync(3999));
+      expect(verbs(navigation)).toEqual(['prepare']);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(verbs(navigation)).toEqual(['prepare', 'reveal']);
+    } finally {
+      native.mockRestore();
+    }
+  });
+
+  it("takes over from the first paint's splash at the same point of the fade", async () => {
+    const boot = document.createElement('div');
+    boot.className = 'splash-screen boot-splash';
+    const logo = document.createElement('img');
+    Object.assign(logo, { getAnimations: () => [{ currentTime: 1500 }] });
+    boot.appendChild(logo);
+    document.body.appendChild(boot);
+    const { navigation } = showSplash();
+    expect(document.querySelector('.boot-splash')).toBeNull();
+    expect(screen.getByRole('img')).toHaveStyle({ animationDelay: '-1500ms' });
+    await act(() => vi.advanceTimersByTimeAsync(2499));
+    expect(verbs(navigation)).toEqual(['prepare']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(verbs(navigation)).toEqual(['prepare', 'reveal']);
   });
 
   describe("the phone's launch screen", () => {
@@ -85,17 +150,12 @@ describe('SplashScreen', () => {
     });
   });
 
-  it('opens nothing when it is left before the fade ends', async () => {
-    const navigation = new FakeNavigation();
-    const { unmount } = render(
-      <FakeNavigationHost navigation={navigation}>
-        <SplashScreen />
-      </FakeNavigationHost>,
-    );
+  it('opens nothing when it is left before the fade ends, and lets go of what it built', async () => {
+    const { navigation, unmount } = showSplash();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     unmount();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(navigation.calls).toEqual([]);
+    expect(verbs(navigation)).toEqual(['prepare', 'discard']);
   });
 });
 
@@ -137,6 +197,22 @@ describe('navigationPage', () => {
     expect((page?.props as { userRepository: unknown }).userRepository).toBeInstanceOf(
       UserRepository,
     );
+  });
+
+  it.each([
+    ['reveals it on a fresh install', {}, ['reveal']],
+    [
+      'lets it go and opens the orders when a driver id is stored',
+      { driverId: '3' },
+      ['discard', 'replace'],
+    ],
+  ])('with the authorisation screen built ahead, %s', async (_case, plain, expected) => {
+    storeWith(plain, {});
+    const navigation = new FakeNavigation();
+    const prepared = navigation.prepare(() => <p>built ahead</p>);
+    navigation.calls.length = 0;
+    await navigationPage(navigation, prepared);
+    expect(navigation.calls.map((call) => call.verb)).toEqual(expected);
   });
 
   it('ignores codes without SaveDeviceCode', async () => {
