@@ -12,6 +12,8 @@ describe('findNewerFeatures', () => {
     // file, text, the features found
     ['a.js', 'const last=handlers.at(-1);', ['Array and String at()']],
     ['a.js', 'e.attach(t);e.attributes.at', []],
+    ['a.js', 'let e=new n;return e.push(...at(this.__childNodes)),e', []],
+    ['a.js', 'return[...rows.at(-1)]', ['Array and String at()']],
     ['a.js', 'const copy=structuredClone(order)', ['structuredClone()']],
     ['a.js', 'Object.hasOwn(a,"b")||Object.hasOwnProperty.call(a,"b")', ['Object.hasOwn()']],
     ['a.js', 'rows.findLastIndex(r=>r.kind)', ['findLast() and findLastIndex()']],

@@ -45,7 +45,8 @@ export const NEWER_FEATURES: readonly NewerFeature[] = [
   {
     name: 'Array and String at()',
     since: 'Chromium 92, Safari 15.4',
-    pattern: /\.at\(/g,
+    // Not a spread of a call to a function a minifier named `at` (`[...at(nodes)]`).
+    pattern: /(?<!\.\.)\.at\(/g,
     in: 'js',
   },
   {
