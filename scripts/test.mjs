@@ -70,12 +70,12 @@ function unitFailures(report) {
 
 function e2eFailures(suite, titles = []) {
   const path = suite.title ? [...titles, suite.title] : titles;
-  for (const spec of suite.specs ?? [])
-    for (const test of spec.tests ?? [])
+  for (const entry of suite.specs ?? [])
+    for (const test of entry.tests ?? [])
       if (test.status === 'unexpected') {
         const last = test.results?.at(-1);
         const error = last?.error?.message ?? last?.errors?.[0]?.message;
-        failures.push(`${[...path, spec.title].join(' › ')}\n${firstLines(error)}`);
+        failures.push(`${[...path, entry.title].join(' › ')}\n${firstLines(error)}`);
       }
   for (const child of suite.suites ?? []) e2eFailures(child, path);
 }

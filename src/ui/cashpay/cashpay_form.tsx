@@ -155,7 +155,7 @@ export function CashForm({
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="cash-pay-content" scrollY>
+      <IonContent className="cash-pay-content courier-notice-room" scrollY>
         <KeypadEntryProvider entry={entry} shakeValue={shakeValue} shakeField={false}>
           <CashPinInputField balanceDue={formatMoneyText(order.amount)} change={change} />
           <div className="cash-pay-keypad">

@@ -148,7 +148,7 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="float-amount-content" scrollY>
+      <IonContent className="float-amount-content courier-notice-room" scrollY>
         <KeypadEntryProvider entry={entry} shakeValue={shakeValue} shakeField>
           <h2 className="float-amount-heading"> Float Amount</h2>
           <div className="float-amount-field">
