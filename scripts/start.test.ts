@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { Standin } from '../server/standin';
 
@@ -122,8 +123,10 @@ async function startUntilServing(
   host = 'localhost',
 ): Promise<() => string> {
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  // Vite colours its lines when CI is set, which splits "Local:" with escape codes.
+  const collect = (chunk: Buffer) => (output += stripVTControlCharacters(chunk.toString()));
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   await until(
     () => answers(`http://${host}:${appPort}/`),
     () => `the dev server:\n${output}`,
