@@ -84,7 +84,9 @@ let waitingToast: Toast | undefined;
 /**
  * A short message that closes by itself. It is handed to Ionic at once, not on the host's next
  * render: a dialog opened by the same action must be presented after it, or the toast would be
- * the top overlay and the system back action would leave the dialog open.
+ * the top overlay and the system back action would leave the dialog open. (Before the view's code
+ * has come, which it has from the first quiet moment after the first screen, the toast waits for
+ * it.)
  */
 export function showToast(text: string, options: ToastOptions = {}): void {
   const toast = { ...options, id: nextId++, text };
