@@ -11,6 +11,7 @@ import {
   WEB_SERVICE_PATH,
   type Settings,
 } from './build/settings.ts';
+import { contentWithoutOverlaysPlugin } from './build/content_without_overlays.ts';
 import { iconsOneModuleEachPlugin } from './build/icons_one_module_each.ts';
 import { ionicReactPurePlugin } from './build/ionic_react_pure.ts';
 import { oneIonIconPlugin } from './build/one_ion_icon.ts';
@@ -106,6 +107,7 @@ export default defineConfig({
     ionicReactPurePlugin(),
     iconsOneModuleEachPlugin(),
     oneIonIconPlugin(),
+    contentWithoutOverlaysPlugin(),
     react(),
     settingsPlugin(),
     contentSecurityPolicyPlugin(),

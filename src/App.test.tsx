@@ -17,12 +17,15 @@ import { setStoreBackends } from './platform/store';
 import { fakeBackends } from './platform/store.fake';
 import { ApiProvider } from './repository/api_provider';
 import { UserRepository } from './repository/user_repository';
-import { SplashScreen } from './ui/splashscreen/splash_screen';
+import { markFirstScreenUp, resetFirstScreenForTest } from './ui/first_screen';
+import { PREFETCH_DELAY_MS } from './ui/screens';
+import { SPLASH_FADE_MS, SplashScreen } from './ui/splashscreen/splash_screen';
 
 describe('App', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setStoreBackends(() => Promise.resolve(fakeBackends()));
+    resetFirstScreenForTest();
   });
   afterEach(() => {
     cleanup();
@@ -47,7 +50,7 @@ describe('App', () => {
     },
   );
 
-  it('runs the update check on start and on every return to the foreground, past every page', async () => {
+  it('runs the update check once the first screen is up, not under the splash, and on every return to the foreground, past every page', async () => {
     const appState = new FakeAppState();
     // A browser build: each check asks for the version, then stops at the platform.
     const appInfo = new FakeAppInfo('1.0.0', 'web');
@@ -56,6 +59,15 @@ describe('App', () => {
     setAppInfoService(appInfo);
     try {
       const bloc = renderApp();
+      // The splash's screen takes no code of the check: it comes once the splash has gone.
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_FADE_MS + PREFETCH_DELAY_MS));
+      expect(versionAsked).not.toHaveBeenCalled();
+      act(() => markFirstScreenUp());
+      // Its code is fetched at the first quiet moment after that, and the check runs at once.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(PREFETCH_DELAY_MS);
+        await vi.dynamicImportSettled();
+      });
       await act(() => vi.advanceTimersByTimeAsync(10));
       expect(versionAsked).toHaveBeenCalledTimes(1);
       act(() => appState.change(false));

@@ -1,5 +1,12 @@
-import { lazy, Suspense, type ReactElement } from 'react';
-import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import {
   AuthenticationBloc,
   AuthenticationInProgress,
@@ -8,10 +15,11 @@ import {
 } from './bloc/authentication';
 import { useBloc, useBlocState } from './bloc/bloc_react';
 import { NavigationHost } from './ui/navigation/navigation';
-import { loadScreen } from './ui/screens';
+import { useFirstScreenUp } from './ui/first_screen';
+import { loadScreen, useIdlePrefetch } from './ui/screens';
 import { SplashScreen } from './ui/splashscreen/splash_screen';
-import { AppUpdateCheck } from './ui/use_update_check';
-import { NoticeHost } from './widgets/notices';
+import { loadNoticeView, NoticeHost } from './widgets/notices';
+import { Spinner } from './widgets/spinner';
 
 const OutForDeliveryDetailsPage = lazy(() =>
   loadScreen('home').then((page) => ({ default: page })),
@@ -22,7 +30,7 @@ function Progress() {
     <IonPage>
       <IonContent>
         <div className="courier-centred">
-          <IonSpinner name="circular" aria-label="Loading" />
+          <Spinner name="circular" aria-label="Loading" />
         </div>
       </IonContent>
     </IonPage>
@@ -53,13 +61,31 @@ function Home() {
 
 const home = () => <Home />;
 
+/**
+ * What the app frame needs only once the first screen is up, fetched in the first quiet moment
+ * after it: the notices' view (a notice raised sooner fetches it at once) and the store update
+ * check, which then runs as the app frame's for the app's whole life.
+ */
+function AfterFirstScreen() {
+  const up = useFirstScreenUp();
+  useIdlePrefetch(up ? loadNoticeView : undefined);
+  const [UpdateCheck, setUpdateCheck] = useState<ComponentType>();
+  const loadUpdateCheck = useCallback(
+    () =>
+      import('./ui/use_update_check').then((module) => setUpdateCheck(() => module.AppUpdateCheck)),
+    [],
+  );
+  useIdlePrefetch(up && !UpdateCheck ? loadUpdateCheck : undefined);
+  return UpdateCheck ? <UpdateCheck /> : null;
+}
+
 /** The app frame: the page stack, starting at the home page, the notices above it, and the update check. */
 export function App({ animated = true }: { animated?: boolean }) {
   return (
     <IonApp>
       <NavigationHost root={home} animated={animated} />
       <NoticeHost />
-      <AppUpdateCheck />
+      <AfterFirstScreen />
     </IonApp>
   );
 }

@@ -22,6 +22,7 @@ import { UserRepository } from './repository/user_repository';
 import { screenModules } from './ui/screen_modules';
 import { installScreens } from './ui/screens';
 import { fixSelectPopoverRoles } from './ui/select_popover_roles';
+import { installNoticeView } from './widgets/notices';
 
 // First of all, so that an error anywhere in the start-up is kept too.
 logUncaughtErrors();
@@ -34,6 +35,8 @@ setBlocObserver(new SimpleBlocDelegate());
 setStoreBackends(platformStoreBackends);
 fixSelectPopoverRoles();
 installScreens(screenModules);
+// The notices' view comes after the first screen, or with the first notice.
+installNoticeView(() => import('./widgets/notice_view'));
 
 const apiProvider = new ApiProvider();
 const userRepository = new UserRepository(apiProvider);

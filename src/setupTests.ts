@@ -6,10 +6,15 @@ import { captureLog } from './platform/log';
 import { screenModules } from './ui/screen_modules';
 import { installScreens } from './ui/screens';
 import { liftPressShieldsForTest } from './widgets/dialog';
+import { installNoticeView, loadNoticeView } from './widgets/notices';
 
 setupIonicReact({ mode: 'md' });
 // The screens open one another by name, as in the app.
 installScreens(screenModules);
+// The notices' view is fetched at the first quiet moment after the first screen, long before most
+// notices: fetched here, it is at hand as it is on a phone then. notices.test.tsx takes it late.
+installNoticeView(() => import('./widgets/notice_view'));
+await loadNoticeView();
 
 // Diagnostics stay out of the test output; a line printed by a request that settles after its test
 // ended would otherwise reach the console while the worker is closing.

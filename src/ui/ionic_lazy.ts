@@ -20,5 +20,6 @@ export { IonSegmentContent } from './ionic_lazy/ion_segment_content';
 export { IonSegmentView } from './ionic_lazy/ion_segment_view';
 export { IonSelect } from './ionic_lazy/ion_select';
 export { IonSelectOption } from './ionic_lazy/ion_select_option';
+export { IonSpinner } from './ionic_lazy/ion_spinner';
 export { IonTitle } from './ionic_lazy/ion_title';
 export { IonToolbar } from './ionic_lazy/ion_toolbar';

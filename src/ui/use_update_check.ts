@@ -5,7 +5,8 @@ import { NewVersionNew, type UpdateDialogContext } from '../widgets/version_satu
 import { useAlertPresenter } from '../widgets/ionic_overlays';
 
 /**
- * Runs the store update check when the app starts and on every return to the foreground, for the
+ * Runs the store update check as it starts, once the first screen is up (the app frame fetches
+ * this code then: no first screen waits for it), and on every return to the foreground, for the
  * app's whole life: it lives in the app frame, which no navigation removes, so a driver who stays
  * signed in for weeks is still told of an update.
  */

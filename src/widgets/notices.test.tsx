@@ -5,12 +5,15 @@ import {
   clearNoticesForTest,
   dismissSnackBars,
   hideToast,
+  loadNoticeView,
   NoticeHost,
+  installNoticeView,
   showSnackBar,
   showToast,
   SNACK_BAR_SHOWN,
   startSnackBarAttempt,
   TOAST_SHOWN,
+  type NoticeViewModule,
 } from './notices';
 
 function toastMessages(): string[] {
@@ -234,5 +237,97 @@ describe('NoticeHost', () => {
     expect(marks()).toEqual([SNACK_BAR_SHOWN, TOAST_SHOWN]);
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(marks()).toEqual([]);
+  });
+});
+
+describe('NoticeHost before its view has arrived', () => {
+  let view: NoticeViewModule;
+  let arrive: (module: NoticeViewModule) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  // The view's code as a slow connection brings it: when the test says so.
+  const fetchLate = vi.fn(
+    () =>
+      new Promise<NoticeViewModule>((resolve, reject) => {
+        arrive = resolve;
+        fail = reject;
+      }),
+  );
+
+  beforeAll(async () => {
+    view = await import('./notice_view');
+    await import('./ionic_overlay_code');
+  });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fetchLate.mockClear();
+    installNoticeView(fetchLate);
+    render(<NoticeHost />);
+  });
+  afterEach(async () => {
+    cleanup();
+    act(() => clearNoticesForTest());
+    for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+    vi.useRealTimers();
+    installNoticeView(() => import('./notice_view'));
+    await loadNoticeView();
+  });
+
+  it('keeps the toast of a failed request and the snack bars raised meanwhile, and shows them when it comes', async () => {
+    act(() => {
+      platformToast('Check your internet or wi-fi connection');
+      showSnackBar('AuthCode field must not be empty');
+      showSnackBar('DeviceCode field must not be empty');
+    });
+    expect(fetchLate).toHaveBeenCalledOnce();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(toastMessages()).toEqual([]);
+
+    await act(async () => {
+      arrive(view);
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(toastMessages()).toEqual(['Check your internet or wi-fi connection']);
+    expect(screen.getByRole('status')).toHaveTextContent('AuthCode field must not be empty');
+    // A bar's time on screen runs from when it is shown.
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(screen.getByRole('status')).toHaveTextContent('AuthCode field must not be empty');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole('status')).toHaveTextContent('DeviceCode field must not be empty');
+  });
+
+  it('fetches the view again with the next notice after a fetch failed, and shows what waited', async () => {
+    act(() => {
+      showSnackBar('Invalid authCode!');
+    });
+    await act(async () => {
+      fail(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => showToast('Check your internet or wi-fi connection'));
+    expect(fetchLate).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      arrive(view);
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Invalid authCode!');
+    expect(toastMessages()).toEqual(['Check your internet or wi-fi connection']);
+  });
+
+  it('fetches the view once however often it is asked for ahead, and shows no toast taken away before it came', async () => {
+    act(() => {
+      void loadNoticeView();
+      void loadNoticeView();
+      showToast('Delivery not recorded. Please try again.');
+      hideToast();
+    });
+    expect(fetchLate).toHaveBeenCalledOnce();
+    await act(async () => {
+      arrive(view);
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(toastMessages()).toEqual([]);
+    expect(document.querySelector('#courier-toast-anchor')).not.toBeNull();
   });
 });

@@ -5,11 +5,15 @@
  * wait ("Authenticating..." with its spinner) gives way at once to the next one, its outcome.
  * Snack bars belong to the screen and the attempt that raised them: `dismissSnackBars` drops them
  * all when that screen leaves, and `startSnackBarAttempt` when a new Submit makes them stale.
+ *
+ * What draws them (`notice_view.tsx`, with the toast's and the spinner's code) is fetched on
+ * the first notice, or ahead of it at a quiet moment (`loadNoticeView`), so the first screen
+ * does not wait for it; a notice raised before it has arrived is kept and shown when it comes.
+ * The app's start tells where that code is (`installNoticeView`).
  */
-import { useEffect, useSyncExternalStore } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
-import { useToastPresenter } from './ionic_overlays';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { setToastPresenter } from '../platform/notice';
+// The rules stay with the app's own styles, in the order they always had; only the code waits.
 import './notices.css';
 
 export interface ToastOptions {
@@ -41,17 +45,17 @@ export interface SnackBarOptions {
 export const SHORT_TOAST_MS = 2000;
 export const SNACK_BAR_MS = 4000;
 
-interface Toast extends ToastOptions {
+export interface Toast extends ToastOptions {
   id: number;
   text: string;
 }
 
-interface SnackBar extends SnackBarOptions {
+export interface SnackBar extends SnackBarOptions {
   id: number;
   text: string;
 }
 
-interface Notices {
+export interface Notices {
   snackBars: readonly SnackBar[];
 }
 
@@ -71,21 +75,26 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = (): Notices => notices;
 
-type ToastPresenter = (toast: Toast) => void;
+export type ToastPresenter = (toast: Toast) => void;
 
 let presentToastNow: ToastPresenter | undefined;
-/** The latest toast raised while no host was mounted; the host shows it when it mounts. */
+/** The latest toast raised while no view was there to present it; the view shows it when it comes. */
 let waitingToast: Toast | undefined;
 
 /**
  * A short message that closes by itself. It is handed to Ionic at once, not on the host's next
  * render: a dialog opened by the same action must be presented after it, or the toast would be
- * the top overlay and the system back action would leave the dialog open.
+ * the top overlay and the system back action would leave the dialog open. (Before the view's code
+ * has come, which it has from the first quiet moment after the first screen, the toast waits for
+ * it.)
  */
 export function showToast(text: string, options: ToastOptions = {}): void {
   const toast = { ...options, id: nextId++, text };
   if (presentToastNow) presentToastNow(toast);
-  else waitingToast = toast;
+  else {
+    waitingToast = toast;
+    fetchNoticeView();
+  }
 }
 
 let hideToastNow: (() => void) | undefined;
@@ -102,6 +111,7 @@ export function hideToast(): void {
  */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): () => void {
   const id = nextId++;
+  fetchNoticeView();
   const waiting = notices.snackBars.filter((bar) => !(bar.givesWay ?? bar.spinner === true));
   update({ ...notices, snackBars: [...waiting, { ...options, id, text }] });
   return () => {
@@ -129,143 +139,100 @@ function closeSnackBar(id: number): void {
     update({ ...notices, snackBars: notices.snackBars.slice(1) });
 }
 
+/**
+ * What the notices' view reads and installs: the snack bars, and the presenter of toasts, which
+ * takes over the toast raised while none was installed. For `notice_view.tsx` only.
+ */
+export const noticeChannel = {
+  subscribe,
+  snapshot,
+  closeSnackBar,
+  installToastPresenter(present: ToastPresenter, hide: () => void): () => void {
+    presentToastNow = present;
+    hideToastNow = hide;
+    const waiting = waitingToast;
+    waitingToast = undefined;
+    if (waiting) present(waiting);
+    return () => {
+      if (presentToastNow === present) presentToastNow = undefined;
+      if (hideToastNow === hide) hideToastNow = undefined;
+    };
+  },
+};
+
 /** For tests: drops every pending notice. */
 export function clearNoticesForTest(): void {
   waitingToast = undefined;
   update({ snackBars: [] });
 }
 
-function SnackBarView({ bar }: { bar: SnackBar }) {
-  useEffect(() => {
-    const timer = setTimeout(() => closeSnackBar(bar.id), bar.durationMs ?? SNACK_BAR_MS);
-    return () => clearTimeout(timer);
-  }, [bar]);
-  return (
-    <div className="courier-snack-bar" role="status" aria-live="polite">
-      {bar.spinner ? (
-        <IonSpinner name="circular" className="courier-snack-bar__spinner" aria-hidden="true" />
-      ) : null}
-      <span className="courier-snack-bar__text">{bar.text}</span>
-      {bar.actionText !== undefined ? (
-        <IonButton
-          fill="clear"
-          size="small"
-          className="courier-snack-bar__action"
-          onClick={() => {
-            closeSnackBar(bar.id);
-            bar.onAction?.();
-          }}
-        >
-          {bar.actionText}
-        </IonButton>
-      ) : null}
-    </div>
-  );
-}
-
 /** Body classes while a snack bar or one of the app's toasts is up, for room kept above them. */
 export const SNACK_BAR_SHOWN = 'courier-snack-bar-shown';
 export const TOAST_SHOWN = 'courier-toast-shown';
 
-/**
- * Screens keep room above a notice at the bottom. The body is marked, since a :has() rule would
- * need newer web views than the app supports.
- */
-function useNoticesMarkTheBody(snackBarShown: boolean): void {
-  useEffect(() => {
-    document.body.classList.toggle(SNACK_BAR_SHOWN, snackBarShown);
-    return () => document.body.classList.remove(SNACK_BAR_SHOWN);
-  }, [snackBarShown]);
+/** The module that draws the notices: what the host draws once it has come. */
+export interface NoticeViewModule {
+  readonly renderNotices: () => ReactElement;
+}
 
-  useEffect(() => {
-    const shown = new Set<EventTarget>();
-    const ours = (event: Event) =>
-      event.target instanceof Element && event.target.classList.contains('courier-toast');
-    const mark = () => document.body.classList.toggle(TOAST_SHOWN, shown.size > 0);
-    const presenting = (event: Event) => {
-      if (!ours(event) || !event.target) return;
-      shown.add(event.target);
-      mark();
-    };
-    const dismissed = (event: Event) => {
-      if (!event.target || !shown.delete(event.target)) return;
-      mark();
-    };
-    document.addEventListener('ionToastWillPresent', presenting);
-    document.addEventListener('ionToastDidDismiss', dismissed);
-    return () => {
-      document.removeEventListener('ionToastWillPresent', presenting);
-      document.removeEventListener('ionToastDidDismiss', dismissed);
-      document.body.classList.remove(TOAST_SHOWN);
-    };
-  }, []);
+let load: (() => Promise<NoticeViewModule>) | undefined;
+let renderView: (() => ReactElement) | undefined;
+let loading: Promise<void> | undefined;
+const viewListeners = new Set<() => void>();
+
+/**
+ * The app's start (and the tests' setup) hands in where the view's code is, as it does for the
+ * screens: this module never names it, since the view is built on it. A view fetched before is
+ * forgotten.
+ */
+export function installNoticeView(loader: () => Promise<NoticeViewModule>): void {
+  load = loader;
+  renderView = undefined;
+  loading = undefined;
+  for (const listener of [...viewListeners]) listener();
 }
 
 /**
- * Shows the notices; mounted once, in `App`. Lower layers reach it through platform/notice.
- * Toasts go through Ionic's controller: Ionic removes a closed toast's element itself, which a
- * toast rendered in React's tree would fight over when it unmounts.
+ * Fetches the notices' view, once: at the first notice, or ahead of it. A fetch that failed (a
+ * lost connection in the browser) is tried again with the next notice; what was raised meanwhile
+ * waits for it.
+ */
+export function loadNoticeView(): Promise<void> {
+  loading ??= (load ?? (() => Promise.reject(new Error('no notice view installed'))))().then(
+    (module) => {
+      renderView = module.renderNotices;
+      for (const listener of [...viewListeners]) listener();
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function fetchNoticeView(): void {
+  if (!renderView) loadNoticeView().catch(() => undefined);
+}
+
+function subscribeView(listener: () => void): () => void {
+  viewListeners.add(listener);
+  return () => viewListeners.delete(listener);
+}
+
+const viewSnapshot = (): (() => ReactElement) | undefined => renderView;
+
+/**
+ * Shows the notices; mounted once, in `App`. Lower layers reach it through platform/notice. Until
+ * the view has arrived it draws nothing, and the notices raised meanwhile wait in the store.
  */
 export function NoticeHost() {
-  const { snackBars } = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const bar = snackBars[0];
-  const [presentToast, dismissToast] = useToastPresenter();
+  const render = useSyncExternalStore(subscribeView, viewSnapshot, viewSnapshot);
 
   useEffect(() => {
     setToastPresenter((text) => showToast(text));
     return () => setToastPresenter(undefined);
   }, []);
 
-  useNoticesMarkTheBody(bar !== undefined);
-
-  useEffect(() => {
-    let latest = 0;
-    const present: ToastPresenter = (toast) => {
-      latest = toast.id;
-      const colours = [
-        toast.textColor !== undefined ? `--color: ${toast.textColor}` : '',
-        toast.backgroundColor !== undefined ? `--background: ${toast.backgroundColor}` : '',
-      ]
-        .filter((part) => part !== '')
-        .join('; ');
-      void dismissToast()
-        .catch(() => undefined)
-        .then(() => {
-          // A newer toast raised meanwhile takes the place.
-          if (toast.id !== latest) return;
-          return presentToast({
-            message: toast.text,
-            duration: toast.durationMs ?? SHORT_TOAST_MS,
-            position: toast.position ?? 'bottom',
-            positionAnchor:
-              (toast.position ?? 'bottom') === 'bottom' ? 'courier-toast-anchor' : undefined,
-            cssClass:
-              toast.cssClass !== undefined ? ['courier-toast', toast.cssClass] : 'courier-toast',
-            htmlAttributes: colours === '' ? {} : { style: colours },
-          });
-        });
-    };
-    const hide = () => {
-      // A toast still on its way is dropped as well.
-      latest = -1;
-      void dismissToast().catch(() => undefined);
-    };
-    presentToastNow = present;
-    hideToastNow = hide;
-    if (waitingToast) present(waitingToast);
-    waitingToast = undefined;
-    return () => {
-      if (presentToastNow === present) presentToastNow = undefined;
-      if (hideToastNow === hide) hideToastNow = undefined;
-      latest = -1;
-    };
-  }, [presentToast, dismissToast]);
-
-  return (
-    <>
-      {/* Toasts at the bottom sit above this strip, so they never cover a snack bar. */}
-      <div id="courier-toast-anchor" className="courier-toast-anchor" aria-hidden="true" />
-      {bar ? <SnackBarView key={bar.id} bar={bar} /> : null}
-    </>
-  );
+  return render ? render() : null;
 }

@@ -2,7 +2,7 @@
  * The cash screen: the balance due, the amount received typed on the keypad, the change worked
  * out as it is typed, and Pay, which records the cash payment once.
  */
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener } from '../../bloc/bloc_react';
@@ -26,7 +26,7 @@ import { CashPinInputField } from '../googlemap/cash_pininpufield';
 import { showDeliverySuccess } from '../googlemap/delivery_dialogs';
 import { askStanding, readyToRecord, type StandingSource } from '../googlemap/delivery_actions';
 import { beginDeliveryRecord, useDeliveryRecord } from '../googlemap/delivery_record';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
+import { IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '../ionic_lazy';
 import { KeypadEntryProvider, useKeypadEntry } from '../keypad/keypad_entry';
 import { NumPadKeyboard } from '../keypad/numpad_keyboard';
 import { useNavigation } from '../navigation/navigation';

@@ -1,5 +1,6 @@
 /** The "Commission" tab: the driver's running shift summary, read-only. */
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '../ionic_lazy';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {

@@ -1,5 +1,5 @@
 /** The "Delivered" tab: the orders delivered in this shift, read-only. */
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic_lazy';
 import { useEffect, useLayoutEffect } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
 import {

@@ -2,7 +2,7 @@
  * The two order cards: three columns (order, timer circle, place and money) and, on the
  * out-for-delivery card, a status area for the restaurant details under them.
  */
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ionic_lazy';
 import { memo, type ReactNode } from 'react';
 import {
   deliveredCardTexts,

@@ -2,14 +2,7 @@
  * The driver's home screen: "Delivery Status" with its menu (Refresh, Sign out, Help) and the
  * three tabs "Out for delivery", "Delivered" and "Commission", swiped or tapped.
  */
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import {
   IonButtons,
   IonHeader,
@@ -21,6 +14,7 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '../ionic_lazy';

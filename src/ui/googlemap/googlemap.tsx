@@ -3,7 +3,7 @@
  * them, the customer panel and the action bar (items, phone, timer, then cash and card or
  * delivered). Opening it reports the driver's position once.
  */
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, call, card, cart, locate, navigate, remove } from 'ionicons/icons';
 import {
   Fragment,
@@ -22,7 +22,7 @@ import { navigationLauncher } from '../../platform/navigation_launcher';
 import { urlLauncher } from '../../platform/url_launcher';
 import { PRESS_SHIELD_MS } from '../../widgets/dialog';
 import { showToast } from '../../widgets/notices';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ionic_lazy';
+import { IonButtons, IonHeader, IonSpinner, IonTitle, IonToolbar } from '../ionic_lazy';
 import { useOrderItemDetail } from '../orderItems_summary/open_order_item_detail';
 import { useNavigation } from '../navigation/navigation';
 import type { ScreenProps } from '../screens';

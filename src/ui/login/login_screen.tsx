@@ -2,8 +2,8 @@
  * Driver login: the restaurant's logo, the staff list and the pass code. When the back end
  * accepts the pass code, the float amount page opens in a dialog over this screen.
  */
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../ionic_lazy';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonSpinner } from '../ionic_lazy';
 import { IonModal, popoverAttributes } from '../../widgets/ionic_overlays';
 import { car, eye, eyeOff, scan } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';

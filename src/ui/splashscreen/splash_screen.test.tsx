@@ -6,6 +6,7 @@ import { FakeLaunchScreen } from '../../platform/launch_screen.fake';
 import { setStoreBackends } from '../../platform/store';
 import { fakeBackends } from '../../platform/store.fake';
 import { UserRepository } from '../../repository/user_repository';
+import { firstScreenIsUp, resetFirstScreenForTest } from '../first_screen';
 import { OutForDeliveryDetailsPage } from '../driver_details/out_for_delivery_details_page';
 import { AuthorizationPage } from '../login/authorization_page';
 import { LoginScreen } from '../login/login_screen';
@@ -49,6 +50,15 @@ describe('SplashScreen', () => {
     );
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(verbs(navigation)).toEqual(['prepare', 'reveal']);
+  });
+
+  it('tells that the first screen is up once it has gone, not while it fades or hands over', async () => {
+    resetFirstScreenForTest();
+    const { unmount } = showSplash();
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(firstScreenIsUp()).toBe(false);
+    unmount();
+    expect(firstScreenIsUp()).toBe(true);
   });
 
   it.each([

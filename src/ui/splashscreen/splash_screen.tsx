@@ -7,6 +7,7 @@ import {
 import { getStore, type LocalStore } from '../../platform/store';
 import { ApiProvider } from '../../repository/api_provider';
 import { UserRepository } from '../../repository/user_repository';
+import { markFirstScreenUp } from '../first_screen';
 import { useNavigation, type Navigation, type PreparedPage } from '../navigation/navigation';
 import { loadScreen, type ScreenName } from '../screens';
 import './splash_screen.css';
@@ -88,6 +89,10 @@ export function SplashScreen() {
   useLayoutEffect(() => {
     document.querySelector('.boot-splash')?.remove();
   }, []);
+
+  // However the splash leaves (replaced, its prepared screen revealed in its place, or the signed-in
+  // home drawn over it), the first screen is up once it has gone.
+  useEffect(() => markFirstScreenUp, []);
 
   useEffect(() => {
     const transition =
