@@ -155,7 +155,7 @@ export const ORDERS_SHOWN_FIRST = 6;
 /** How many orders of a long reply are read ahead in all: a few screens' worth. */
 export const ORDERS_READ_AHEAD = 20;
 /** How long one task may spend walking a long reply ahead before it lets the browser in. */
-export const READ_AHEAD_SLICE_MS = 30;
+const READ_AHEAD_SLICE_MS = 30;
 /** Characters walked between looks at the clock. */
 const READ_AHEAD_STEP = 1 << 16;
 /** How long a wait for a frame lasts at most: a page out of sight draws none. */
