@@ -46,7 +46,7 @@ import {
   type Traced,
 } from './taps';
 import { breakdown, formatBreakdown, startTrace, stopTrace } from './traces';
-import { PREVIEW_MARK, WORKER_MARK } from '../src/model/reply_decoding';
+import { WORKER_MARK } from '../src/model/reply_decoding';
 import { chromiumPath } from '../build/chromium';
 
 const ORDER_COUNT = 1000;
@@ -281,7 +281,7 @@ async function listLoad(browser: Browser, traced?: Traced): Promise<ListLoad> {
           .reduce((sum, ms) => sum + ms, 0),
       };
     },
-    { codes: MILL_ROAD, workerMarks: [WORKER_MARK, PREVIEW_MARK] },
+    { codes: MILL_ROAD, workerMarks: [WORKER_MARK] },
   );
   if (traced) {
     traced.report.push(

@@ -6,20 +6,15 @@ import { decodeReply } from './record_codec';
 import {
   decodeDriverDetails,
   LINES_SLICE_MS,
+  ORDERS_READ_AHEAD,
+  ORDERS_SHOWN_FIRST,
   setDecodeWorkerFactory,
-  PREVIEW_MARK,
   WORKER_MARK,
   WORKER_MARKS_KEPT,
   WORKER_MIN_CHARS,
   type DecodeWorker,
 } from './reply_decoding';
-import { previewOrders } from './reply_preview';
-import {
-  answerDecodeRequest,
-  ORDERS_PER_BATCH,
-  type DecodeMessage,
-  type DecodeRequest,
-} from './reply_worker_answer';
+import { answerDecodeRequest, type DecodeMessage, type DecodeRequest } from './reply_worker_answer';
 
 /** An order with every kind of value: numbers, nulls, a missing tax list, nested lists. */
 function order(index: number): string {
@@ -54,7 +49,11 @@ class InThreadWorker implements DecodeWorker {
   onerror: ((event: unknown) => void) | null = null;
   received = 0;
 
-  constructor(private readonly fail = false) {}
+  /** `answerAfterMs`: how long the decode takes, as a long reply's does in a real worker. */
+  constructor(
+    private readonly fail = false,
+    private readonly answerAfterMs = 0,
+  ) {}
 
   postMessage(request: DecodeRequest): void {
     this.received += 1;
@@ -75,12 +74,11 @@ class InThreadWorker implements DecodeWorker {
           },
           (body) => decodeReply(body, DriverDetailsModelClass),
           () => lines,
-          (body) => previewOrders(body, ORDERS_PER_BATCH),
         );
       } finally {
         restore();
       }
-    });
+    }, this.answerAfterMs);
   }
 }
 
@@ -170,20 +168,25 @@ describe('decodeDriverDetails', () => {
     expect(decoded).toBeInstanceOf(DriverDetailsModelClass);
   });
 
-  it("hands the first orders ahead of the whole reply, as the whole reply's first orders", async () => {
-    setDecodeWorkerFactory(() => new InThreadWorker());
+  it("hands a screen's worth of orders ahead of the whole reply, then more, as its first orders", async () => {
+    const worker = new InThreadWorker(false, 200);
+    setDecodeWorkerFactory(() => worker);
+    const full = (decodeReply(big, DriverDetailsModelClass)?.drivers?.orders ?? []).map((o) =>
+      writeJson(o.toJson()),
+    );
     const seen: string[] = [];
     const decoding = decodeDriverDetails(big, (orders) => {
-      seen.push('preview');
-      expect(orders.map((o) => writeJson(o.toJson()))).toEqual(
-        (decodeReply(big, DriverDetailsModelClass)?.drivers?.orders ?? [])
-          .slice(0, ORDERS_PER_BATCH)
-          .map((o) => writeJson(o.toJson())),
-      );
+      seen.push(`${orders.length} ahead, the worker sent ${worker.received}`);
+      expect(orders.map((o) => writeJson(o.toJson()))).toEqual(full.slice(0, orders.length));
     });
     void decoding.then(() => seen.push('decoded'));
     await decoding;
-    expect(seen).toEqual(['preview', 'decoded']);
+    // The worker has the reply only once the first cards could be drawn.
+    expect(seen).toEqual([
+      `${ORDERS_SHOWN_FIRST} ahead, the worker sent 0`,
+      `${ORDERS_READ_AHEAD} ahead, the worker sent 1`,
+      'decoded',
+    ]);
   });
 
   it.each([
@@ -200,14 +203,14 @@ describe('decodeDriverDetails', () => {
   });
 
   it('still answers no record for a reply that breaks after the orders handed ahead', async () => {
-    setDecodeWorkerFactory(() => new InThreadWorker());
+    setDecodeWorkerFactory(() => new InThreadWorker(false, 200));
     let previewed = 0;
     // Well formed, but its last order is no object.
     const broken = big.replace(/\]\}\}$/, ', 1]}}');
     const decoded = await decodeDriverDetails(broken, (orders) => {
       previewed = orders.length;
     });
-    expect(previewed).toBe(ORDERS_PER_BATCH);
+    expect(previewed).toBe(ORDERS_READ_AHEAD);
     expect(decoded).toBeUndefined();
   });
 
@@ -238,9 +241,7 @@ describe('decodeDriverDetails', () => {
     const kept: number[] = [];
     for (let round = 0; round < WORKER_MARKS_KEPT * 2 + 5; round += 1) {
       await decodeDriverDetails(body);
-      for (const name of [WORKER_MARK, PREVIEW_MARK]) {
-        kept.push(performance.getEntriesByName(name).length);
-      }
+      kept.push(performance.getEntriesByName(WORKER_MARK).length);
     }
     expect(Math.max(...kept)).toBeLessThanOrEqual(WORKER_MARKS_KEPT);
     expect(Math.min(...kept)).toBeGreaterThan(0);

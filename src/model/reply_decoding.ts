@@ -4,13 +4,16 @@
  * `WORKER_MIN_CHARS` the reply goes to a Web Worker running the same decoder; the orders come
  * back a few at a time, each batch rebuilt in a task of its own, and the decoder's notes are
  * written a few milliseconds' worth at a time, so the screen keeps drawing (the list shows its
- * loading indicator meanwhile). Before it decodes the whole reply, the worker reads
- * the first orders ahead, so the list can draw its first cards at once. Smaller replies, and any
- * runtime without workers, are decoded here as before.
+ * loading indicator meanwhile). Before the reply goes to the worker, its first orders are read
+ * here, the text walked a slice at a time for whether it closes, so that the list can draw its
+ * first cards before the whole reply is decoded; copying the text to the worker waits for the
+ * frame that draws them. Smaller replies, and any runtime without workers, are decoded here as
+ * before.
  */
 import { debugPrint } from '../platform/log';
 import { DriverDetailsModelClass, Drivers, Orders } from './driver_details_modelclass';
 import { canTravel, decodeReply, fromPlain, type PlainRecord } from './record_codec';
+import { decodeOrderTexts, ReplyScan } from './reply_preview';
 import { DRIVERS_SLOT, type DecodeMessage, type DecodeRequest } from './reply_worker_answer';
 
 /** Below this a reply decodes in a few milliseconds: not worth a trip to the worker. */
@@ -42,13 +45,11 @@ interface Pending {
   readonly body: string;
   readonly orders: Orders[];
   readonly done: (model: DriverDetailsModelClass | undefined) => void;
-  readonly onPreview: OnOrdersPreview | undefined;
 }
 const pending = new Map<number, Pending>();
 
 /** The mark each large reply leaves with the time the worker took, for the timing tools. */
 export const WORKER_MARK = 'reply decoded in a worker';
-export const PREVIEW_MARK = 'reply previewed in a worker';
 /** How many of those marks are kept at most: the latest, from one up to this many. */
 export const WORKER_MARKS_KEPT = 100;
 const workerMarks = new Map<string, number>();
@@ -72,11 +73,6 @@ function markWorkerTime(name: string, workerMs: number): void {
 function onMessage({ data }: { data: DecodeMessage }): void {
   const request = pending.get(data.id);
   if (!request) return;
-  if (data.kind === 'preview') {
-    markWorkerTime(PREVIEW_MARK, data.workerMs);
-    request.onPreview?.(Object.freeze(data.orders.map((plain) => fromPlain(Orders, plain))));
-    return;
-  }
   if (data.kind === 'orders') {
     for (const plain of data.orders) request.orders.push(fromPlain(Orders, plain));
     return;
@@ -154,10 +150,90 @@ export function warmUpReplyWorker(): void {
   if (canTravel(DriverDetailsModelClass)) startedWorker();
 }
 
+/** How many orders of a long reply are shown first: a phone screen's worth. */
+export const ORDERS_SHOWN_FIRST = 6;
+/** How many orders of a long reply are read ahead in all: a few screens' worth. */
+export const ORDERS_READ_AHEAD = 20;
+/** How long one task may spend walking a long reply ahead before it lets the browser in. */
+const READ_AHEAD_SLICE_MS = 30;
+/** Characters walked between looks at the clock. */
+const READ_AHEAD_STEP = 1 << 16;
+/** How long a wait for a frame lasts at most: a page out of sight draws none. */
+const FRAME_WAIT_MS = 100;
+
+/** Lets the browser run what waits (a frame, a tap) before the work goes on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Resolves in a task after the browser has drawn its next frame. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * Walks a long reply to its end, a slice at a time; then, if it closes, hands its first orders
+ * to `onPreview` before the reply goes to the worker, and more of them after. Nothing of a reply
+ * cut short is handed on. `live` says whether the request still waits for its answer.
+ */
+async function readAheadAndSend(
+  body: string,
+  onPreview: OnOrdersPreview,
+  send: () => void,
+  live: () => boolean,
+): Promise<void> {
+  const scan = new ReplyScan(body);
+  while (!scan.done) {
+    const until = performance.now() + READ_AHEAD_SLICE_MS;
+    while (!scan.step(READ_AHEAD_STEP) && performance.now() < until) {
+      // on to the next step
+    }
+    await nextTask();
+  }
+  if (!live()) return;
+  // A screen's worth first, drawn before anything else is done; the rest after the worker has
+  // the reply.
+  const firstTexts = scan.leadingOrderTexts(ORDERS_SHOWN_FIRST);
+  const first = firstTexts && decodeOrderTexts(firstTexts);
+  if (first !== undefined) {
+    await nextTask();
+    if (!live()) return;
+    onPreview(Object.freeze(first));
+    // Copying the text to the worker is a long task: the early cards' frames come first.
+    await afterNextFrame();
+    await afterNextFrame();
+  }
+  if (!live()) return;
+  send();
+  if (first === undefined || first.length < ORDERS_SHOWN_FIRST) return;
+  const texts = scan.leadingOrderTexts(ORDERS_READ_AHEAD) ?? [];
+  const orders = [...first];
+  // The rest a screen's worth per task, handed on together.
+  while (orders.length < texts.length) {
+    await nextTask();
+    const more = decodeOrderTexts(texts.slice(orders.length, orders.length + ORDERS_SHOWN_FIRST));
+    if (more === undefined || !live()) return;
+    orders.push(...more);
+  }
+  if (orders.length > first.length) onPreview(Object.freeze(orders));
+}
+
 /**
  * Decodes a `get_driver_details` reply into its records: undefined when it is unreadable, as
  * `decodeReply` answers. `onPreview`, if given, may receive the first orders before that, when the
- * reply is large enough to be decoded in the worker; the decoded reply is what counts.
+ * reply is large enough to be decoded in the worker, and more of them later; the decoded reply is
+ * what counts.
  */
 export function decodeDriverDetails(
   body: string,
@@ -170,7 +246,23 @@ export function decodeDriverDetails(
   if (!target) return Promise.resolve(decodeReply(body, DriverDetailsModelClass));
   return new Promise((done) => {
     const id = nextId++;
-    pending.set(id, { body, orders: [], done, onPreview });
-    target.postMessage({ id, body });
+    pending.set(id, { body, orders: [], done });
+    let sent = false;
+    const send = () => {
+      if (sent) return;
+      sent = true;
+      target.postMessage({ id, body });
+    };
+    if (onPreview === undefined) {
+      send();
+      return;
+    }
+    // A worker that fails meanwhile has the reply decoded here: nothing more is sent then.
+    const live = () => pending.has(id);
+    readAheadAndSend(body, onPreview, send, live).catch((error: unknown) => {
+      // The early cards are a foretaste: without them the reply is decoded all the same.
+      debugPrint('reading a long reply ahead failed', String(error));
+      if (live()) send();
+    });
   });
 }

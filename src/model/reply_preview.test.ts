@@ -48,6 +48,18 @@ describe('leadingOrderTexts', () => {
       ORDERS.slice(2),
     ],
     [
+      'past long runs of plain values and long strings, read many at a time',
+      reply([
+        `{"order_id": "1", "n": [${'1,'.repeat(20_000)}1], "s": ${JSON.stringify('x]'.repeat(50_000))}}`,
+        ORDERS[1] ?? '',
+      ]),
+      2,
+      [
+        `{"order_id": "1", "n": [${'1,'.repeat(20_000)}1], "s": ${JSON.stringify('x]'.repeat(50_000))}}`,
+        ORDERS[1],
+      ],
+    ],
+    [
       'with white space everywhere',
       ` \n{ "drivers" :\t{ "orders" : [ ${ORDERS[0]} ] } }`,
       5,
@@ -76,6 +88,10 @@ describe('leadingOrderTexts', () => {
     ],
     ['a reply cut short after the first orders', reply(ORDERS).slice(0, -40)],
     ['a reply cut short before its last brace', reply(ORDERS).slice(0, -1)],
+    [
+      'a reply cut short in a long run of plain values',
+      reply([`{"n": [${'1,'.repeat(20_000)}1]}`]).slice(0, 30_000),
+    ],
     ['a reply with text after it', `${reply(ORDERS)} <br />`],
     ['an order that never closes', '{"drivers": {"orders": [{"order_id": "1}'],
     ['a string that never closes before the list', '{"drivers": {"driver_name": "Sam'],

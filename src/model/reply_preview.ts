@@ -45,6 +45,13 @@ function skipString(text: string, at: number): number {
   }
 }
 
+/**
+ * Strings and runs of plain characters (no quote, no bracket), so many at a time: a bounded run
+ * keeps the engine's backtracking stack small whatever the text. It stops before a bracket, a
+ * string that does not close, or after its count.
+ */
+const PLAIN_RUN = /[^"{}[\]]*(?:"[^"\\]*(?:\\[^][^"\\]*)*"[^"{}[\]]*){0,1024}/y;
+
 /** Just past the value that starts at `at`, or -1 when it never ends. */
 function skipValue(text: string, at: number): number {
   const first = text.charCodeAt(at);
@@ -53,6 +60,12 @@ function skipValue(text: string, at: number): number {
     let depth = 0;
     let i = at;
     while (i < text.length) {
+      if (depth > 0) {
+        PLAIN_RUN.lastIndex = i;
+        PLAIN_RUN.test(text);
+        i = PLAIN_RUN.lastIndex;
+        if (i >= text.length) break;
+      }
       const code = text.charCodeAt(i);
       if (code === QUOTE) {
         i = skipString(text, i);
@@ -77,57 +90,6 @@ function skipValue(text: string, at: number): number {
   return i > at ? i : -1;
 }
 
-interface Member {
-  /** Where the member's value starts; -1 when the object has no such member. */
-  readonly value: number;
-  /** What `inner` found in that value. */
-  readonly inner?: Member;
-  /** Just past the object's closing brace. */
-  readonly end: number;
-}
-
-/**
- * The member `key` of the object that opens at `at`, or undefined when the object does not close
- * or holds a key written with escapes (it could be any key). The whole object is walked, since
- * JSON.parse keeps the last of two equal keys, and so does this. `inner`, if given, walks each
- * value of `key` in the same pass (the text is long: it is read once).
- */
-function member(
-  text: string,
-  at: number,
-  key: string,
-  inner?: (text: string, at: number) => Member | undefined,
-): Member | undefined {
-  if (text.charCodeAt(at) !== OPEN_BRACE) return undefined;
-  let found = -1;
-  let foundInner: Member | undefined;
-  let i = skipSpace(text, at + 1);
-  if (text.charCodeAt(i) === CLOSE_BRACE) return { value: -1, end: i + 1 };
-  for (;;) {
-    if (text.charCodeAt(i) !== QUOTE) return undefined;
-    const end = skipString(text, i);
-    if (end < 0) return undefined;
-    const name = text.slice(i + 1, end - 1);
-    if (name.includes('\\')) return undefined;
-    i = skipSpace(text, end);
-    if (text.charCodeAt(i) !== COLON) return undefined;
-    i = skipSpace(text, i + 1);
-    if (name === key) {
-      found = i;
-      foundInner = inner?.(text, i);
-      i = foundInner?.end ?? skipValue(text, i);
-    } else {
-      i = skipValue(text, i);
-    }
-    if (i < 0) return undefined;
-    i = skipSpace(text, i);
-    const next = text.charCodeAt(i);
-    if (next === CLOSE_BRACE) return { value: found, inner: foundInner, end: i + 1 };
-    if (next !== COMMA) return undefined;
-    i = skipSpace(text, i + 1);
-  }
-}
-
 /** The JSON key of the field named `field` in `type`'s table. */
 function keyOf(type: RecordType<unknown>, field: string): string {
   const found = describeRecord(type).find((description) => description.field === field);
@@ -138,40 +100,139 @@ function keyOf(type: RecordType<unknown>, field: string): string {
 const DRIVERS_KEY = keyOf(DriverDetailsModelClass, 'drivers');
 const ORDERS_KEY = keyOf(Drivers, 'orders');
 
-/** The texts of the reply's first `count` orders (fewer when it has fewer); undefined when not found. */
-export function leadingOrderTexts(body: string, count: number): string[] | undefined {
-  const root = member(body, skipSpace(body, 0), DRIVERS_KEY, (text, at) =>
-    member(text, at, ORDERS_KEY),
-  );
-  // Anything after the reply's object makes the whole reply unreadable.
-  if (root === undefined || skipSpace(body, root.end) !== body.length) return undefined;
-  const orders = root.inner;
-  if (orders === undefined || orders.value < 0) return undefined;
-  let i = orders.value;
-  if (body.charCodeAt(i) !== OPEN_BRACKET) return undefined;
-  const texts: string[] = [];
-  i = skipSpace(body, i + 1);
-  if (body.charCodeAt(i) === CLOSE_BRACKET) return texts;
-  while (texts.length < count) {
-    const end = skipValue(body, i);
-    if (end < 0) return undefined;
-    texts.push(body.slice(i, end));
-    i = skipSpace(body, end);
-    const next = body.charCodeAt(i);
-    if (next === CLOSE_BRACKET) break;
-    if (next !== COMMA) return undefined;
-    i = skipSpace(body, i + 1);
+/**
+ * Reads a reply's text once, a piece at a time, for what the preview needs: whether the reply's
+ * object closes at the end of the text (a reply cut short never does), and where the last
+ * `drivers` of the reply and the last `orders` of that driver begin. Only the brackets and the
+ * strings are looked at, so a long reply is read in a fraction of JSON.parse's time; the keys are
+ * read only in the reply's object and the driver's. The full decode still decides what the reply
+ * holds: a reply that closes but is no JSON has its preview taken back.
+ */
+export class ReplyScan {
+  #at: number;
+  #depth = 0;
+  /** Whether the member of the reply's object being read is a `drivers`. */
+  #inDrivers = false;
+  #drivers = -1;
+  #orders = -1;
+  /** undefined while reading; then whether the reply closed at its end, its keys all plain. */
+  #closed: boolean | undefined;
+
+  constructor(private readonly body: string) {
+    this.#at = skipSpace(body, 0);
+    if (body.charCodeAt(this.#at) !== OPEN_BRACE) this.#closed = false;
   }
-  return texts;
+
+  /** Whether the whole text has been read (or given up on). */
+  get done(): boolean {
+    return this.#closed !== undefined;
+  }
+
+  /** Reads on for about `chars` characters at most; true once the whole text has been read. */
+  step(chars: number): boolean {
+    if (this.#closed !== undefined) return true;
+    const text = this.body;
+    const until = Math.min(text.length, this.#at + chars);
+    let i = this.#at;
+    let depth = this.#depth;
+    while (i < until) {
+      if (depth > 2 || (depth === 2 && !this.#inDrivers)) {
+        // No key matters here: the strings and plain values up to the next bracket are skipped
+        // by the regular-expression engine, in a few steps rather than one per character.
+        PLAIN_RUN.lastIndex = i;
+        PLAIN_RUN.test(text);
+        i = PLAIN_RUN.lastIndex;
+        if (i >= text.length) break;
+      }
+      const code = text.charCodeAt(i);
+      if (code === QUOTE) {
+        const end = skipString(text, i);
+        if (end < 0) return this.#finish(false);
+        // Keys only matter in the reply's object and in its driver's.
+        if (depth === 1 || (depth === 2 && this.#inDrivers)) {
+          const colon = skipSpace(text, end);
+          if (text.charCodeAt(colon) === COLON && !this.#key(text, i, end, colon, depth)) {
+            return this.#finish(false);
+          }
+        }
+        i = end;
+        continue;
+      }
+      if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+        depth++;
+      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+        depth--;
+        // Anything after the reply's object makes the whole reply unreadable.
+        if (depth === 0) return this.#finish(skipSpace(text, i + 1) === text.length);
+      }
+      i++;
+    }
+    this.#at = i;
+    this.#depth = depth;
+    return i >= text.length ? this.#finish(false) : false;
+  }
+
+  /** Notes a key of the reply's object or the driver's; false for a key written with escapes. */
+  #key(text: string, start: number, end: number, colon: number, depth: number): boolean {
+    const name = text.slice(start + 1, end - 1);
+    // A key written with escapes could be any key.
+    if (name.includes('\\')) return false;
+    const value = skipSpace(text, colon + 1);
+    if (depth === 1) {
+      // JSON.parse keeps the last of two equal keys, and so does this.
+      this.#inDrivers = name === DRIVERS_KEY;
+      if (this.#inDrivers) {
+        this.#drivers = value;
+        this.#orders = -1;
+      }
+    } else if (name === ORDERS_KEY) {
+      this.#orders = value;
+    }
+    return true;
+  }
+
+  #finish(closed: boolean): true {
+    this.#closed = closed;
+    return true;
+  }
+
+  /**
+   * The texts of the reply's first `count` orders (fewer when it has fewer), once the whole text
+   * has been read; undefined when they cannot be read ahead.
+   */
+  leadingOrderTexts(count: number): string[] | undefined {
+    const body = this.body;
+    if (this.#closed !== true || this.#drivers < 0 || this.#orders < 0) return undefined;
+    if (body.charCodeAt(this.#drivers) !== OPEN_BRACE) return undefined;
+    let i = this.#orders;
+    if (body.charCodeAt(i) !== OPEN_BRACKET) return undefined;
+    const texts: string[] = [];
+    i = skipSpace(body, i + 1);
+    if (body.charCodeAt(i) === CLOSE_BRACKET) return texts;
+    while (texts.length < count) {
+      const end = skipValue(body, i);
+      if (end < 0) return undefined;
+      texts.push(body.slice(i, end));
+      i = skipSpace(body, end);
+      const next = body.charCodeAt(i);
+      if (next === CLOSE_BRACKET) break;
+      if (next !== COMMA) return undefined;
+      i = skipSpace(body, i + 1);
+    }
+    return texts;
+  }
 }
 
-/**
- * The reply's first `count` orders as records, or undefined when they cannot be read ahead. The
- * decoder's diagnostic lines are dropped here: the full decode writes them, once.
- */
-export function previewOrders(body: string, count: number): Orders[] | undefined {
-  const texts = leadingOrderTexts(body, count);
-  if (texts === undefined || texts.length === 0) return undefined;
+/** The texts of the reply's first `count` orders (fewer when it has fewer); undefined when not found. */
+export function leadingOrderTexts(body: string, count: number): string[] | undefined {
+  const scan = new ReplyScan(body);
+  scan.step(Infinity);
+  return scan.leadingOrderTexts(count);
+}
+
+/** The orders of `texts` as records; undefined when one of them is no order. No line is written. */
+export function decodeOrderTexts(texts: readonly string[]): Orders[] | undefined {
+  if (texts.length === 0) return undefined;
   const restore = captureLog(() => undefined);
   try {
     const orders: Orders[] = [];
@@ -184,4 +245,13 @@ export function previewOrders(body: string, count: number): Orders[] | undefined
   } finally {
     restore();
   }
+}
+
+/**
+ * The reply's first `count` orders as records, or undefined when they cannot be read ahead. The
+ * decoder's diagnostic lines are dropped here: the full decode writes them, once.
+ */
+export function previewOrders(body: string, count: number): Orders[] | undefined {
+  const texts = leadingOrderTexts(body, count);
+  return texts === undefined ? undefined : decodeOrderTexts(texts);
 }

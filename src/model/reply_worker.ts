@@ -2,13 +2,7 @@
 import { captureLog } from '../platform/log';
 import { DriverDetailsModelClass } from './driver_details_modelclass';
 import { decodeReply } from './record_codec';
-import { previewOrders } from './reply_preview';
-import {
-  answerDecodeRequest,
-  ORDERS_PER_BATCH,
-  type DecodeMessage,
-  type DecodeRequest,
-} from './reply_worker_answer';
+import { answerDecodeRequest, type DecodeMessage, type DecodeRequest } from './reply_worker_answer';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
@@ -27,7 +21,6 @@ scope.onmessage = ({ data }) => {
       (message) => scope.postMessage(message),
       (body) => decodeReply(body, DriverDetailsModelClass),
       () => lines,
-      (body) => previewOrders(body, ORDERS_PER_BATCH),
     );
   } finally {
     restore();

@@ -1,7 +1,6 @@
 /**
- * The worker's side of reply decoding (see reply_decoding.ts): post the first orders read ahead,
- * decode the whole reply with the app's own decoder, then post its orders a batch at a time and
- * the rest of the reply last.
+ * The worker's side of reply decoding (see reply_decoding.ts): decode the whole reply with the
+ * app's own decoder, then post its orders a batch at a time and the rest of the reply last.
  */
 import { DriverDetailsModelClass, Drivers, Orders } from './driver_details_modelclass';
 import { toPlain, type PlainRecord } from './record_codec';
@@ -18,13 +17,6 @@ export interface DecodeRequest {
 }
 
 export type DecodeMessage =
-  | {
-      readonly id: number;
-      /** The first orders, read ahead of the full decode so that the list can draw them. */
-      readonly kind: 'preview';
-      readonly orders: readonly PlainRecord[];
-      readonly workerMs: number;
-    }
   | { readonly id: number; readonly kind: 'orders'; readonly orders: readonly PlainRecord[] }
   | {
       readonly id: number;
@@ -37,24 +29,14 @@ export type DecodeMessage =
       readonly workerMs: number;
     };
 
-/** The worker's side: the preview first, then decode and post the orders in batches, the rest last. */
+/** The worker's side: decode, then post the orders in batches, the rest last. */
 export function answerDecodeRequest(
   { id, body }: DecodeRequest,
   post: (message: DecodeMessage) => void,
   decode: (body: string) => DriverDetailsModelClass | undefined,
   lines: () => readonly string[],
-  preview?: (body: string) => readonly Orders[] | undefined,
 ): void {
   const started = performance.now();
-  const first = preview?.(body);
-  if (first !== undefined) {
-    post({
-      id,
-      kind: 'preview',
-      orders: first.map((order) => toPlain(Orders, order)),
-      workerMs: performance.now() - started,
-    });
-  }
   const model = decode(body);
   const orders = model?.drivers?.orders;
   if (orders !== undefined) {
