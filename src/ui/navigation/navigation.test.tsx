@@ -408,6 +408,33 @@ describe('navigation', () => {
       expect(held).toEqual(['page b none false', 'new none false']);
     });
 
+    it("starts a pushed page's entrance in the frame after the tap's, waiting no frames more", async () => {
+      await mount('a', true);
+      // The frames are run one by one, each after the tasks before it.
+      const waiting: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        waiting.push(callback);
+        return waiting.length;
+      });
+      const entered = () =>
+        [...document.querySelectorAll('ion-nav > .ion-page')].some(
+          (page) => page !== document.querySelector('ion-nav > .ion-page') && movesOf(page).length,
+        );
+      const pushed = nav().push(() => <Page name="b" />);
+      let frames = 0;
+      for (; frames < 6 && !entered(); frames += 1) {
+        await act(() => new Promise((done) => setTimeout(done, 10)));
+        for (const callback of waiting.splice(0)) callback(performance.now());
+        await act(() => new Promise((done) => setTimeout(done, 10)));
+      }
+      // One frame answers the tap, the next starts the page in.
+      expect(frames).toBe(2);
+      vi.unstubAllGlobals();
+      vi.stubGlobal('AnimationEffect', class {});
+      await act(() => pushed);
+      expect(shown()).toContain('page b');
+    });
+
     it('moves a page pushed without it the platform way', async () => {
       await mount('a', true);
       await act(() => nav().push(() => <Page name="b" />));

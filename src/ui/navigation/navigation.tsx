@@ -16,7 +16,7 @@ import {
   type RefObject,
 } from 'react';
 import { PageErrorBoundary } from '../../widgets/page_error_boundary';
-import { IonNav, getConfig, type BackButtonEvent } from '@ionic/react';
+import { IonNav, getConfig, type AnimationBuilder, type BackButtonEvent } from '@ionic/react';
 import { appExit } from '../../platform/app_exit';
 import { debugPrint } from '../../platform/log';
 import { dismissSnackBars } from '../../widgets/notices';
@@ -70,6 +70,20 @@ export interface PreparedPage {
 }
 
 type BackHandler = () => boolean | void;
+
+let platformBuilder: AnimationBuilder | undefined;
+
+/**
+ * The platform's page transition (the splash has fetched its code by then). Handed to Ionic, it
+ * is there at once; found by Ionic itself, the page's entrance waits a task for it, often a frame.
+ */
+async function platformTransition(): Promise<AnimationBuilder> {
+  platformBuilder ??=
+    getConfig()?.get('mode') === 'ios'
+      ? (await import('./page_transition_code_ios')).iosTransitionAnimation
+      : (await import('./page_transition_code')).mdTransitionAnimation;
+  return platformBuilder;
+}
 
 /**
  * What the stack knows of one page: the back handlers that its views registered, and whether the
@@ -180,8 +194,11 @@ class PageStack implements Navigation {
 
   push(page: PageFactory, options: PushOptions = {}): Promise<void> {
     return this.run(async (nav) => {
-      const animationBuilder = options.transition === 'slideLeft' ? SlideLeftRoute : undefined;
-      await nav.push(this.component(page), undefined, animationBuilder ? { animationBuilder } : {});
+      const animationBuilder =
+        options.transition === 'slideLeft' ? SlideLeftRoute : await platformTransition();
+      // Ionic would hold the entrance back a frame for the page's Ionic elements to draw; the
+      // entrance starts all but transparent, and they are drawn by the time it shows.
+      await nav.push(this.component(page), undefined, { deepWait: false, animationBuilder });
     });
   }
 
