@@ -9,6 +9,7 @@ import { rootErrorOptions } from '../../platform/log_errors';
 import { PAGE_ERROR_ACTION, PAGE_ERROR_TEXT } from '../../widgets/page_error_boundary';
 import { clearNoticesForTest, NoticeHost, showSnackBar } from '../../widgets/notices';
 import {
+  drawn,
   NavigationHost,
   useBackAction,
   useNavigation,
@@ -445,6 +446,45 @@ describe('navigation', () => {
       await waitFor(() => expect(shown()).toEqual(['page a']));
       expect(movesOf(page)).not.toContainEqual(slideOut);
     });
+  });
+});
+
+describe('drawn', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('resolves at once for a drawn page, else once its drawing is put in, or at the next frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const page = (children: number) => {
+      const element = document.createElement('div');
+      for (let index = 0; index < children; index += 1) element.append(document.createElement('p'));
+      return element;
+    };
+    const settled = (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => {
+        done = true;
+      });
+      return async () => {
+        await new Promise((next) => setTimeout(next, 0));
+        return done;
+      };
+    };
+
+    expect(await settled(drawn(page(1)))()).toBe(true);
+
+    const empty = page(0);
+    const filled = settled(drawn(empty));
+    expect(await filled()).toBe(false);
+    empty.append(document.createElement('p'));
+    expect(await filled()).toBe(true);
+
+    const late = settled(drawn(page(0)));
+    expect(await late()).toBe(false);
+    for (const callback of frames.splice(0)) callback(performance.now());
+    expect(await late()).toBe(true);
   });
 });
 

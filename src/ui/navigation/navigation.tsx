@@ -157,6 +157,26 @@ function PageFrame({
   );
 }
 
+/**
+ * Resolves once the page has been put into its element (React draws it in a task of its own,
+ * which a frame may come before), or at the next frame at the latest, as Ionic would wait.
+ */
+export function drawn(element: HTMLElement): Promise<void> {
+  if (element.childElementCount > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watcher = new MutationObserver(() => {
+      if (element.childElementCount === 0) return;
+      watcher.disconnect();
+      resolve();
+    });
+    watcher.observe(element, { childList: true });
+    requestAnimationFrame(() => {
+      watcher.disconnect();
+      resolve();
+    });
+  });
+}
+
 /** Priority of page navigation among Ionic's back handlers (overlays 100, menus 99). */
 const NAVIGATION_BACK_PRIORITY = 0;
 
@@ -196,9 +216,13 @@ class PageStack implements Navigation {
     return this.run(async (nav) => {
       const animationBuilder =
         options.transition === 'slideLeft' ? SlideLeftRoute : await platformTransition();
-      // Ionic would hold the entrance back a frame for the page's Ionic elements to draw; the
-      // entrance starts all but transparent, and they are drawn by the time it shows.
-      await nav.push(this.component(page), undefined, { deepWait: false, animationBuilder });
+      // The entrance starts once the page is drawn, its Ionic elements with it: Ionic would hold
+      // it back a frame more for them.
+      await nav.push(this.component(page), undefined, {
+        deepWait: false,
+        viewIsReady: drawn,
+        animationBuilder,
+      });
     });
   }
 
