@@ -135,13 +135,13 @@ export interface PreparedModal {
   discard(): void;
 }
 
+/** Marks a modal built ahead, laid out out of sight until presented. */
+export const BUILT_AHEAD_CLASS = 'modal-built-ahead';
+
 /**
  * Ionic would move a modal's content into it when presenting, connecting every Ionic element in it
  * a second time; content drawn in place ahead stays where it is.
  */
-/** Marks a modal built ahead, laid out out of sight until presented. */
-export const BUILT_AHEAD_CLASS = 'modal-built-ahead';
-
 const inPlace: FrameworkDelegate = {
   attachViewToDom: (container: HTMLElement, component: HTMLElement, _props, cssClasses) => {
     component.classList.add(...(cssClasses ?? []));
