@@ -130,6 +130,37 @@ test.describe('the order item view', () => {
     expect(await requestCount()).toBe(before);
   });
 
+  test('waits built and laid out over the map, neither seen, read nor tapped, until ITEMS', async ({
+    page,
+  }) => {
+    await openHomeAs(page, '12');
+    await openMap(page, 'Order - 346');
+    const waiting = page.locator('ion-modal.order-item-detail-dialog.modal-built-ahead');
+    await expect(waiting).toHaveCount(1);
+    const looks = () =>
+      waiting.evaluate((modal) => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+        const box = wrapper?.getBoundingClientRect();
+        const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return {
+          size: box && [box.width, box.height].map(Math.round),
+          visibility: getComputedStyle(modal).visibility,
+          hit: hit ? modal.contains(hit) || hit === modal : undefined,
+        };
+      });
+    // Its full size already, out of sight, and a tap there lands on the map beneath.
+    expect(await looks()).toEqual({ size: [360, 422], visibility: 'hidden', hit: false });
+    await expect(page.getByRole('dialog', { name: 'Order Details' })).toHaveCount(0);
+    await expect(page.getByText('Order Details')).toBeHidden();
+    await expectAccessible(page, 'the delivery map with the item view waiting');
+
+    const dialog = await openItems(page);
+    await expect(dialog).not.toHaveClass(/modal-built-ahead/);
+    await expect(page.getByRole('dialog', { name: 'Order Details' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('shows every kind of line of the fixture order, a wrapped name beside its quantity and price', async ({
     page,
   }) => {

@@ -1,11 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, createElement, useContext, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  BUILT_AHEAD_CLASS,
   IonAlert,
   IonModal,
   IonPopover,
+  prepareModal,
   useAlertPresenter,
   type AlertPresenter,
 } from './ionic_overlays';
@@ -62,6 +64,61 @@ describe('IonModal and IonPopover', () => {
       </IonApp>,
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+});
+
+describe('prepareModal', () => {
+  // An element that counts how often it is put into the document, as an Ionic element sets
+  // itself up each time.
+  let connected = 0;
+  class Counted extends HTMLElement {
+    connectedCallback() {
+      connected += 1;
+    }
+  }
+  if (!customElements.get('counted-part')) customElements.define('counted-part', Counted);
+
+  it('builds the content inside the modal ahead, hidden for Ionic, and presents it where it is', async () => {
+    connected = 0;
+    const modal = await prepareModal(
+      (close) => (
+        <button type="button" onClick={close}>
+          Done
+          {createElement('counted-part')}
+        </button>
+      ),
+      { className: 'own-class', label: 'Ahead' },
+    );
+    const done = screen.getByText('Done');
+    const element = done.closest('ion-modal');
+    expect(element).toHaveClass('own-class', 'overlay-hidden', BUILT_AHEAD_CLASS);
+    expect(done.parentElement).toHaveClass('ion-page');
+    expect(connected).toBe(1);
+
+    let closed = false;
+    const presented = modal.present().then(() => {
+      closed = true;
+    });
+    await waitFor(() => expect(element).toHaveClass('show-modal'));
+    await waitFor(() => expect(element).not.toHaveClass(BUILT_AHEAD_CLASS));
+    expect(element).not.toHaveClass('overlay-hidden');
+    // Shown where it was built: nothing in it was taken out and put back.
+    expect(connected).toBe(1);
+    expect(closed).toBe(false);
+
+    act(() => done.click());
+    await presented;
+    expect(screen.queryByText('Done')).not.toBeInTheDocument();
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('lets a modal built ahead go unshown', async () => {
+    const modal = await prepareModal(() => <p>unused</p>);
+    expect(screen.getByText('unused').closest('ion-modal')).not.toBeNull();
+    modal.discard();
+    await modal.present();
+    expect(screen.queryByText('unused')).not.toBeInTheDocument();
     expect(document.querySelector('ion-modal')).toBeNull();
   });
 });

@@ -4,10 +4,11 @@
  * overlay's element is defined the first time one opens, and its code travels with the screen
  * that imports it.
  */
-import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import type { AlertOptions, FrameworkDelegate, ToastOptions } from '@ionic/core/components';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { createLoggedRoot } from '../platform/log_errors';
+import './ionic_overlays.css';
 
 const overlayCode = () => import('./ionic_overlay_code');
 
@@ -134,6 +135,25 @@ export interface PreparedModal {
   discard(): void;
 }
 
+/** Marks a modal built ahead, laid out out of sight until presented. */
+export const BUILT_AHEAD_CLASS = 'modal-built-ahead';
+
+/**
+ * Ionic would move a modal's content into it when presenting, connecting every Ionic element in it
+ * a second time; content drawn in place ahead stays where it is.
+ */
+const inPlace: FrameworkDelegate = {
+  attachViewToDom: (container: HTMLElement, component: HTMLElement, _props, cssClasses) => {
+    component.classList.add(...(cssClasses ?? []));
+    if (component.parentElement !== container) container.appendChild(component);
+    return Promise.resolve(component);
+  },
+  removeViewFromDom: (_container, component: HTMLElement) => {
+    component.remove();
+    return Promise.resolve();
+  },
+};
+
 /**
  * Builds a modal from code with `content(close)` drawn in a React root of its own, without
  * presenting it: a screen may build the dialog a tap will open while it idles, so the tap only
@@ -149,17 +169,24 @@ export async function prepareModal(
   const root = createLoggedRoot(component);
   const modal = await modalController.create({
     component,
+    delegate: inPlace,
     cssClass: options.className,
     htmlAttributes: options.label === undefined ? undefined : { 'aria-label': options.label },
   });
-  // The content is in place before the modal animates in and takes focus.
+  // Already in place, so presenting need not wait frames for a framework to mount it.
+  modal.keepContentsMounted = true;
+  // Laid out while it waits, out of sight and out of reach (ionic_overlays.css).
+  modal.classList.add(BUILT_AHEAD_CLASS);
+  // Once in, the mark means nothing more; taken off then, it cannot reach a later hiding.
+  modal.addEventListener('ionModalDidPresent', () => modal.classList.remove(BUILT_AHEAD_CLASS), {
+    once: true,
+  });
+  // Inside the modal, out of sight until presented, the content's Ionic elements draw their own
+  // insides and the whole is laid out now rather than when the modal opens; it is in place before
+  // the modal animates in and takes focus.
+  component.classList.add('ion-page');
+  modal.appendChild(component);
   flushSync(() => root.render(content(() => void modal.dismiss())));
-  // Parked in the document, out of sight, the content's Ionic elements draw their own insides now
-  // rather than when the modal opens; presenting moves it into the modal.
-  const parking = document.createElement('div');
-  parking.hidden = true;
-  parking.appendChild(component);
-  document.body.appendChild(parking);
   let used = false;
   return {
     present: async () => {
@@ -168,10 +195,8 @@ export async function prepareModal(
       const closed = modal.onDidDismiss();
       try {
         await modal.present();
-        parking.remove();
         await closed;
       } finally {
-        parking.remove();
         root.unmount();
       }
     },
@@ -179,7 +204,6 @@ export async function prepareModal(
       if (used) return;
       used = true;
       root.unmount();
-      parking.remove();
       modal.remove();
     },
   };

@@ -9,6 +9,7 @@ import { rootErrorOptions } from '../../platform/log_errors';
 import { PAGE_ERROR_ACTION, PAGE_ERROR_TEXT } from '../../widgets/page_error_boundary';
 import { clearNoticesForTest, NoticeHost, showSnackBar } from '../../widgets/notices';
 import {
+  drawn,
   NavigationHost,
   useBackAction,
   useNavigation,
@@ -408,6 +409,33 @@ describe('navigation', () => {
       expect(held).toEqual(['page b none false', 'new none false']);
     });
 
+    it("starts a pushed page's entrance in the frame after the tap's, waiting no frames more", async () => {
+      await mount('a', true);
+      // The frames are run one by one, each after the tasks before it.
+      const waiting: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        waiting.push(callback);
+        return waiting.length;
+      });
+      const entered = () =>
+        [...document.querySelectorAll('ion-nav > .ion-page')].some(
+          (page) => page !== document.querySelector('ion-nav > .ion-page') && movesOf(page).length,
+        );
+      const pushed = nav().push(() => <Page name="b" />);
+      let frames = 0;
+      for (; frames < 6 && !entered(); frames += 1) {
+        await act(() => new Promise((done) => setTimeout(done, 10)));
+        for (const callback of waiting.splice(0)) callback(performance.now());
+        await act(() => new Promise((done) => setTimeout(done, 10)));
+      }
+      // One frame answers the tap, the next starts the page in.
+      expect(frames).toBe(2);
+      vi.unstubAllGlobals();
+      vi.stubGlobal('AnimationEffect', class {});
+      await act(() => pushed);
+      expect(shown()).toContain('page b');
+    });
+
     it('moves a page pushed without it the platform way', async () => {
       await mount('a', true);
       await act(() => nav().push(() => <Page name="b" />));
@@ -418,6 +446,45 @@ describe('navigation', () => {
       await waitFor(() => expect(shown()).toEqual(['page a']));
       expect(movesOf(page)).not.toContainEqual(slideOut);
     });
+  });
+});
+
+describe('drawn', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('resolves at once for a drawn page, else once its drawing is put in, or at the next frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    const page = (children: number) => {
+      const element = document.createElement('div');
+      for (let index = 0; index < children; index += 1) element.append(document.createElement('p'));
+      return element;
+    };
+    const settled = (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => {
+        done = true;
+      });
+      return async () => {
+        await new Promise((next) => setTimeout(next, 0));
+        return done;
+      };
+    };
+
+    expect(await settled(drawn(page(1)))()).toBe(true);
+
+    const empty = page(0);
+    const filled = settled(drawn(empty));
+    expect(await filled()).toBe(false);
+    empty.append(document.createElement('p'));
+    expect(await filled()).toBe(true);
+
+    const late = settled(drawn(page(0)));
+    expect(await late()).toBe(false);
+    for (const callback of frames.splice(0)) callback(performance.now());
+    expect(await late()).toBe(true);
   });
 });
 

@@ -16,7 +16,7 @@ import {
   type RefObject,
 } from 'react';
 import { PageErrorBoundary } from '../../widgets/page_error_boundary';
-import { IonNav, getConfig, type BackButtonEvent } from '@ionic/react';
+import { IonNav, getConfig, type AnimationBuilder, type BackButtonEvent } from '@ionic/react';
 import { appExit } from '../../platform/app_exit';
 import { debugPrint } from '../../platform/log';
 import { dismissSnackBars } from '../../widgets/notices';
@@ -70,6 +70,20 @@ export interface PreparedPage {
 }
 
 type BackHandler = () => boolean | void;
+
+let platformBuilder: AnimationBuilder | undefined;
+
+/**
+ * The platform's page transition (the splash has fetched its code by then). Handed to Ionic, it
+ * is there at once; found by Ionic itself, the page's entrance waits a task for it, often a frame.
+ */
+async function platformTransition(): Promise<AnimationBuilder> {
+  platformBuilder ??=
+    getConfig()?.get('mode') === 'ios'
+      ? (await import('./page_transition_code_ios')).iosTransitionAnimation
+      : (await import('./page_transition_code')).mdTransitionAnimation;
+  return platformBuilder;
+}
 
 /**
  * What the stack knows of one page: the back handlers that its views registered, and whether the
@@ -143,6 +157,26 @@ function PageFrame({
   );
 }
 
+/**
+ * Resolves once the page has been put into its element (React draws it in a task of its own,
+ * which a frame may come before), or at the next frame at the latest, as Ionic would wait.
+ */
+export function drawn(element: HTMLElement): Promise<void> {
+  if (element.childElementCount > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watcher = new MutationObserver(() => {
+      if (element.childElementCount === 0) return;
+      watcher.disconnect();
+      resolve();
+    });
+    watcher.observe(element, { childList: true });
+    requestAnimationFrame(() => {
+      watcher.disconnect();
+      resolve();
+    });
+  });
+}
+
 /** Priority of page navigation among Ionic's back handlers (overlays 100, menus 99). */
 const NAVIGATION_BACK_PRIORITY = 0;
 
@@ -180,8 +214,15 @@ class PageStack implements Navigation {
 
   push(page: PageFactory, options: PushOptions = {}): Promise<void> {
     return this.run(async (nav) => {
-      const animationBuilder = options.transition === 'slideLeft' ? SlideLeftRoute : undefined;
-      await nav.push(this.component(page), undefined, animationBuilder ? { animationBuilder } : {});
+      const animationBuilder =
+        options.transition === 'slideLeft' ? SlideLeftRoute : await platformTransition();
+      // The entrance starts once the page is drawn, its Ionic elements with it: Ionic would hold
+      // it back a frame more for them.
+      await nav.push(this.component(page), undefined, {
+        deepWait: false,
+        viewIsReady: drawn,
+        animationBuilder,
+      });
     });
   }
 

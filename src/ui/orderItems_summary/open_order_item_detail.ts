@@ -4,6 +4,7 @@
  */
 import { createElement, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import type { Orders } from '../../model/driver_details_modelclass';
+import { afterNextPaint } from '../navigation/next_paint';
 import { useIdlePrefetch } from '../screens';
 import type { OrderItemDetailProps } from './order_detail';
 import {
@@ -81,6 +82,8 @@ export function useOrderItemDetail(order: Orders, ready: boolean): () => Promise
     slot.opened = true;
     slot.built = undefined;
     const modal = await built;
+    // The tap is answered on screen first; the dialog's first frame, its heaviest, is drawn after.
+    await afterNextPaint();
     if (modal) await modal.present();
     else await openOrderItemDetail(order);
   }, [order]);
