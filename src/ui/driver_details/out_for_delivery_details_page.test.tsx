@@ -87,7 +87,10 @@ describe('OutForDeliveryDetailsPage start-up', () => {
   });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The tab pages are drawn in the frames after a tap.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     steps = [];
     tasks.clear();
     location = new RecordingLocation();
