@@ -297,9 +297,13 @@ const commissionPage = (load: HomeTabLoad | undefined) => (
   />
 );
 
-/** The tab bar: a tap on a tab redraws the bar alone, within the tap's own input. */
+/**
+ * The tab bar. Ionic's segment shows a tap's choice itself; the bar is drawn again with the tab
+ * pages, after the tap's own frames, and always with the tab chosen last, so a drawing of the
+ * home page meanwhile never takes the choice back.
+ */
 function HomeTabBar({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
-  const tab = useSyncExternalStore(tabs.subscribeTab, tabs.getTab);
+  const tab = useSyncExternalStore(tabs.subscribeDrawn, tabs.getTab);
   return (
     <IonSegment
       value={tab}
@@ -455,9 +459,11 @@ export function OutForDeliveryList({
  */
 function MapPrefetch({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
   const state = useBlocState(useBloc(OutForDeliveryDetailsBloc));
-  const tab = useSyncExternalStore(tabs.subscribeTab, tabs.getTab);
+  // Counted in an ordinary update, not within the tap's input.
+  const [choices, setChoices] = useState(0);
+  useEffect(() => tabs.subscribeTab(() => setChoices((count) => count + 1)), [tabs]);
   const listIn = state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError;
-  return listIn ? <FetchMapAhead key={tab} /> : null;
+  return listIn ? <FetchMapAhead key={choices} /> : null;
 }
 
 const loadMap = () => loadScreen('map');
