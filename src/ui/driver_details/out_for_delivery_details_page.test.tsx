@@ -248,6 +248,33 @@ describe('OutForDeliveryDetailsPage start-up', () => {
     }
   });
 
+  it.each([
+    ['Delivered', 'delivered', 'Loading delivered orders', 'get_driver_details 4'],
+    ['Commission', 'commission', 'Loading the shift summary', 'driver_commission_details'],
+  ])(
+    "starts the %s tab's load at the tap: its request goes out 1 s after the tap, not after the page is drawn",
+    async (_tab, value, spinnerLabel, request) => {
+      renderPage();
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      steps = [];
+      act(() => {
+        document
+          .querySelector('ion-segment')
+          ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      });
+      // The load is on its way before the page is drawn, frames later.
+      expect(steps).toEqual([expect.stringMatching(/^event .*Event\.fetch/)]);
+      expect(screen.queryByLabelText(spinnerLabel)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByLabelText(spinnerLabel)).toBeInTheDocument();
+
+      await act(() => vi.advanceTimersByTimeAsync(1000 - 100 - 1));
+      expect(steps).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(steps.slice(1)).toEqual([request]);
+    },
+  );
+
   it('builds the three tabs, starting on the first', () => {
     renderPage();
     const buttons = [...document.querySelectorAll('ion-segment-button')];
