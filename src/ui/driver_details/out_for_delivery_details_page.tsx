@@ -62,10 +62,10 @@ import {
 import { CommissionSummaryDetailsBloc } from '../../bloc/commission_summary_details';
 import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
-import { loadScreen, useIdlePrefetch } from '../screens';
+import { loadScreen, PREFETCH_DELAY_MS, useIdlePrefetch } from '../screens';
 import { DeliveredDetailsPage, startDeliveredLoad } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
-import { HOME_TABS, HomeTabs, isHomeTab, type HomeTabId } from './home_tabs';
+import { HOME_TABS, HomeTabs, isHomeTab, TAB_SETTLE_MS, type HomeTabId } from './home_tabs';
 import { LoadFailure } from './load_failure';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
@@ -454,22 +454,30 @@ export function OutForDeliveryList({
 /**
  * A card opens its map: once the list is in (not while a long one is still being decoded), the
  * map's code and what its first frame needs are fetched to wait ready, at a quiet moment. Kept
- * with the page, not the list, which goes while another tab is shown; a tab chosen meanwhile
- * starts the wait again, so the fetch does not share the phone with the tab's slide and load.
+ * with the page, not the list, which goes while another tab is shown. A tab chosen meanwhile
+ * holds the fetch back until its slide is over and, for a tab that loads, until its request's
+ * wait and reply are, so the fetch shares the phone with neither.
  */
 function MapPrefetch({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
   const state = useBlocState(useBloc(OutForDeliveryDetailsBloc));
   // Counted in an ordinary update, not within the tap's input.
-  const [choices, setChoices] = useState(0);
-  useEffect(() => tabs.subscribeTab(() => setChoices((count) => count + 1)), [tabs]);
+  const [choice, setChoice] = useState({ count: 0, delayMs: PREFETCH_DELAY_MS });
+  useEffect(
+    () =>
+      tabs.subscribeTab(() => {
+        const delayMs = tabs.loadOf(tabs.getTab()) ? PREFETCH_DELAY_MS : TAB_SETTLE_MS;
+        setChoice((last) => ({ count: last.count + 1, delayMs }));
+      }),
+    [tabs],
+  );
   const listIn = state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError;
-  return listIn ? <FetchMapAhead key={choices} /> : null;
+  return listIn ? <FetchMapAhead key={choice.count} delayMs={choice.delayMs} /> : null;
 }
 
 const loadMap = () => loadScreen('map');
 
-function FetchMapAhead() {
-  useIdlePrefetch(loadMap);
+function FetchMapAhead({ delayMs }: { delayMs: number }) {
+  useIdlePrefetch(loadMap, delayMs);
   return null;
 }
 
