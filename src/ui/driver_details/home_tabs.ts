@@ -87,11 +87,6 @@ export class HomeTabs<Load extends TabLoad = TabLoad> {
   /** The tab whose page is drawn as current. */
   getDrawnTab = (): HomeTabId => this.drawnTab;
 
-  /** What the tab's page loads, while it is built. */
-  loadOf(id: HomeTabId): Load | undefined {
-    return this.built.get(id)?.load;
-  }
-
   /** The build of a tab's page that is drawn; undefined while none is. */
   drawnBuild(id: HomeTabId): TabBuild<Load> | undefined {
     return this.drawnBuilds.get(id);

@@ -62,10 +62,10 @@ import {
 import { CommissionSummaryDetailsBloc } from '../../bloc/commission_summary_details';
 import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
-import { loadScreen, PREFETCH_DELAY_MS, useIdlePrefetch } from '../screens';
+import { loadScreen, usePrefetch } from '../screens';
 import { DeliveredDetailsPage, startDeliveredLoad } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
-import { HOME_TABS, HomeTabs, isHomeTab, TAB_SETTLE_MS, type HomeTabId } from './home_tabs';
+import { HOME_TABS, HomeTabs, isHomeTab, type HomeTabId } from './home_tabs';
 import { LoadFailure } from './load_failure';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
@@ -268,7 +268,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
         </IonSegmentView>
       </div>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
-      <MapPrefetch tabs={tabs} />
+      <MapPrefetch />
     </IonPage>
   );
 }
@@ -453,31 +453,14 @@ export function OutForDeliveryList({
 
 /**
  * A card opens its map: once the list is in (not while a long one is still being decoded), the
- * map's code and what its first frame needs are fetched to wait ready, at a quiet moment. Kept
- * with the page, not the list, which goes while another tab is shown. A tab chosen meanwhile
- * holds the fetch back until its slide is over and, for a tab that loads, until its request's
- * wait and reply are, so the fetch shares the phone with neither.
+ * map's code and what its first frame needs are fetched to wait ready. Kept with the page, not
+ * the list, which goes while another tab is shown.
  */
-function MapPrefetch({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
+function MapPrefetch() {
   const state = useBlocState(useBloc(OutForDeliveryDetailsBloc));
-  // Counted in an ordinary update, not within the tap's input.
-  const [choice, setChoice] = useState({ count: 0, delayMs: PREFETCH_DELAY_MS });
-  useEffect(
-    () =>
-      tabs.subscribeTab(() => {
-        const delayMs = tabs.loadOf(tabs.getTab()) ? PREFETCH_DELAY_MS : TAB_SETTLE_MS;
-        setChoice((last) => ({ count: last.count + 1, delayMs }));
-      }),
-    [tabs],
+  usePrefetch(
+    state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError ? 'map' : undefined,
   );
-  const listIn = state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError;
-  return listIn ? <FetchMapAhead key={choice.count} delayMs={choice.delayMs} /> : null;
-}
-
-const loadMap = () => loadScreen('map');
-
-function FetchMapAhead({ delayMs }: { delayMs: number }) {
-  useIdlePrefetch(loadMap, delayMs);
   return null;
 }
 
