@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeTabs, TAB_SETTLE_MS, type HomeTabId, type TabLoad } from './home_tabs';
 
-/** A load that notes its start and its end. */
+/** A load that notes its start and its end, and ends when the test says. */
 class NotedLoad implements TabLoad {
   closed = false;
+  end: () => void = () => undefined;
+  private readonly ended = new Promise<void>((resolve) => {
+    this.end = resolve;
+  });
   constructor(readonly id: HomeTabId) {}
   close() {
     this.closed = true;
+  }
+  settled() {
+    return this.ended;
   }
 }
 
@@ -132,5 +139,56 @@ describe('HomeTabs', () => {
     expect(draws).toBe(0);
     tabs.select('commission');
     expect(started).toHaveLength(1);
+  });
+
+  describe('whenQuiet', () => {
+    let runs: number;
+    const wait = () => tabs.whenQuiet(() => (runs += 1));
+    beforeEach(() => {
+      runs = 0;
+    });
+
+    it('runs at once when no tab has been chosen', () => {
+      wait();
+      expect(runs).toBe(1);
+    });
+
+    it('waits out the slide of a tab that loads nothing', () => {
+      tabs.select('delivered');
+      vi.advanceTimersByTime(TAB_SETTLE_MS);
+      tabs.select('out-for-delivery');
+      wait();
+      vi.advanceTimersByTime(TAB_SETTLE_MS - 1);
+      expect(runs).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(runs).toBe(1);
+    });
+
+    it('waits for the load of a tab that loads, however long it takes, and for a tab chosen meanwhile', async () => {
+      tabs.select('delivered');
+      wait();
+      await vi.advanceTimersByTimeAsync(TAB_SETTLE_MS * 5);
+      expect(runs).toBe(0);
+      tabs.select('commission');
+      started[0]?.end();
+      await vi.advanceTimersByTimeAsync(TAB_SETTLE_MS);
+      expect(runs).toBe(0);
+      started[1]?.end();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(runs).toBe(1);
+      await vi.advanceTimersByTimeAsync(TAB_SETTLE_MS);
+      expect(runs).toBe(1);
+    });
+
+    it('runs nothing once cancelled, nor once the home page has gone', async () => {
+      tabs.select('delivered');
+      const cancel = wait();
+      cancel();
+      wait();
+      tabs.close();
+      started[0]?.end();
+      await vi.advanceTimersByTimeAsync(TAB_SETTLE_MS);
+      expect(runs).toBe(0);
+    });
   });
 });

@@ -27,6 +27,8 @@ export function isHomeTab(value: unknown): value is HomeTabId {
 /** What a built tab page loads; let go with the page. */
 export interface TabLoad {
   close(): void;
+  /** Resolves once the load has ended, however it ended. */
+  settled(): Promise<void>;
 }
 
 /** One build of a tab's page: a page let go and shown again is a new build, loading afresh. */
@@ -59,6 +61,8 @@ export class HomeTabs<Load extends TabLoad = TabLoad> {
   private drawnBuilds: ReadonlyMap<HomeTabId, TabBuild<Load>>;
   private readonly tabListeners = new Set<() => void>();
   private readonly drawListeners = new Set<() => void>();
+  private readonly settleListeners = new Set<() => void>();
+  private choices = 0;
   private builds = 0;
   private settle: ReturnType<typeof setTimeout> | undefined;
   private drawPending = false;
@@ -104,9 +108,16 @@ export class HomeTabs<Load extends TabLoad = TabLoad> {
   select(next: HomeTabId): void {
     if (this.closed || next === this.current) return;
     this.current = next;
+    this.choices += 1;
     this.build(next);
     clearTimeout(this.settle);
-    this.settle = setTimeout(() => this.keepOnly(this.current), TAB_SETTLE_MS);
+    this.settle = setTimeout(() => {
+      this.settle = undefined;
+      this.keepOnly(this.current);
+      const waiting = [...this.settleListeners];
+      this.settleListeners.clear();
+      for (const listener of waiting) listener();
+    }, TAB_SETTLE_MS);
     for (const listener of [...this.tabListeners]) listener();
     this.scheduleDraw();
   }
@@ -132,10 +143,47 @@ export class HomeTabs<Load extends TabLoad = TabLoad> {
     this.scheduleDraw();
   }
 
+  /**
+   * Runs `run` once no tab switch is in progress: the last chosen tab's slide is over and, for a
+   * tab that loads, its load has ended. At once when none is. Returns a function that cancels it.
+   */
+  whenQuiet(run: () => void): () => void {
+    let live = true;
+    const check = () => {
+      if (!live || this.closed) return;
+      if (this.settle !== undefined) {
+        this.settleListeners.add(check);
+        return;
+      }
+      const choice = this.choices;
+      const load = this.built.get(this.current)?.load;
+      if (load === undefined) {
+        live = false;
+        run();
+        return;
+      }
+      void load.settled().then(() => {
+        if (!live) return;
+        // Another tab chosen meanwhile: its switch is waited for in turn.
+        if (this.choices !== choice) check();
+        else {
+          live = false;
+          run();
+        }
+      });
+    };
+    check();
+    return () => {
+      live = false;
+      this.settleListeners.delete(check);
+    };
+  }
+
   /** The home page has gone: every load is let go, and nothing more is drawn. */
   close(): void {
     this.closed = true;
     clearTimeout(this.settle);
+    this.settleListeners.clear();
     for (const { load } of this.built.values()) load?.close();
     this.built.clear();
   }

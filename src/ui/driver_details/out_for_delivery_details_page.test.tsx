@@ -230,7 +230,9 @@ describe('OutForDeliveryDetailsPage start-up', () => {
       });
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(screen.getByLabelText('Orders out for delivery')).toBeInTheDocument();
-      // The driver turns to Delivered at once: the list is let go, the fetch ahead is not.
+      // The driver turns to Delivered at once: the list is let go, the fetch ahead is not. (Its
+      // load fails at once, when its request goes, so that it is over by then.)
+      tasks.unreachable.add('get_driver_details');
       act(() => {
         document
           .querySelector('ion-segment')

@@ -62,7 +62,7 @@ import {
 import { CommissionSummaryDetailsBloc } from '../../bloc/commission_summary_details';
 import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
-import { loadScreen, usePrefetch } from '../screens';
+import { loadScreen, PREFETCH_DELAY_MS } from '../screens';
 import { DeliveredDetailsPage, startDeliveredLoad } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
 import { HOME_TABS, HomeTabs, isHomeTab, type HomeTabId } from './home_tabs';
@@ -268,7 +268,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
         </IonSegmentView>
       </div>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
-      <MapPrefetch />
+      <MapPrefetch tabs={tabs} />
     </IonPage>
   );
 }
@@ -451,16 +451,40 @@ export function OutForDeliveryList({
   );
 }
 
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
 /**
  * A card opens its map: once the list is in (not while a long one is still being decoded), the
- * map's code and what its first frame needs are fetched to wait ready. Kept with the page, not
- * the list, which goes while another tab is shown.
+ * map's code and what its first frame needs are fetched to wait ready, in an idle moment. Kept
+ * with the page, not the list, which goes while another tab is shown. A tab switch in progress
+ * (its slide, the load of a tab that loads) holds the fetch back until it is over, so that the
+ * fetch shares the phone with neither.
  */
-function MapPrefetch() {
+function MapPrefetch({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
   const state = useBlocState(useBloc(OutForDeliveryDetailsBloc));
-  usePrefetch(
-    state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError ? 'map' : undefined,
-  );
+  const listIn = state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError;
+  useEffect(() => {
+    if (!listIn) return undefined;
+    const idle = window as IdleWindow;
+    let idleHandle: number | undefined;
+    let stopWaiting: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stopWaiting = tabs.whenQuiet(() => {
+        // A failed fetch is fetched again when the map opens.
+        const run = () => void loadScreen('map').catch(() => undefined);
+        if (idle.requestIdleCallback) idleHandle = idle.requestIdleCallback(run, { timeout: 5000 });
+        else run();
+      });
+    }, PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stopWaiting?.();
+      if (idleHandle !== undefined) idle.cancelIdleCallback?.(idleHandle);
+    };
+  }, [listIn, tabs]);
   return null;
 }
 
