@@ -19,28 +19,53 @@ import './commission_summary.css';
 
 export const SUMMARY_NOT_LOADED = 'The shift summary could not be loaded.';
 
-/** The tab page; a new one (each time the tab is built) loads the summary afresh. */
-export function CommissionSummaryDetailsPage() {
-  const bloc = useOwned(
-    () =>
-      new CommissionSummaryDetailsBloc(new CommissionSummaryDetailsRepository(new ApiProvider())),
-    (owned) => owned.close(),
+/** The summary's machine, its load started: the home screen starts it as the tab is chosen. */
+export function startCommissionLoad(): CommissionSummaryDetailsBloc {
+  const bloc = new CommissionSummaryDetailsBloc(
+    new CommissionSummaryDetailsRepository(new ApiProvider()),
   );
+  bloc.add(CommissionSummaryDetailsEvent.fetchCommissionSummaryDetailsList);
+  return bloc;
+}
+
+/**
+ * The tab page; a new one (each time the tab is built) loads the summary afresh. `loading`: a
+ * machine whose load is already on its way (`startCommissionLoad`), which whoever started it lets
+ * go.
+ */
+export function CommissionSummaryDetailsPage({
+  loading,
+}: {
+  loading?: CommissionSummaryDetailsBloc;
+}) {
+  const owned = useOwned(
+    () =>
+      loading
+        ? undefined
+        : new CommissionSummaryDetailsBloc(
+            new CommissionSummaryDetailsRepository(new ApiProvider()),
+          ),
+    (bloc) => bloc?.close(),
+  );
+  const bloc = loading ?? owned;
+  if (!bloc) throw new Error('CommissionSummaryDetailsPage lost its machine');
   return (
     <BlocProvider bloc={bloc}>
-      <CommissionSummaryDetailsForm />
+      <CommissionSummaryDetailsForm loadStarted={loading !== undefined} />
     </BlocProvider>
   );
 }
 
-export function CommissionSummaryDetailsForm() {
+/** `loadStarted`: the machine's load is already on its way; otherwise it starts as the page is built. */
+export function CommissionSummaryDetailsForm({
+  loadStarted = false,
+}: { loadStarted?: boolean } = {}) {
   const bloc = useBloc(CommissionSummaryDetailsBloc);
   const state = useBlocState(bloc);
 
-  // The load starts as the page is built, before the frames that slide the tab in.
   useLayoutEffect(() => {
-    bloc.add(CommissionSummaryDetailsEvent.fetchCommissionSummaryDetailsList);
-  }, [bloc]);
+    if (!loadStarted) bloc.add(CommissionSummaryDetailsEvent.fetchCommissionSummaryDetailsList);
+  }, [bloc, loadStarted]);
 
   // Once for every error state that reaches the tab.
   useEffect(() => {

@@ -19,27 +19,42 @@ import { ordersOf } from './orders_of';
 
 export const DELIVERED_NOT_LOADED = 'The delivered orders could not be loaded.';
 
-/** The tab page; a new one (each time the tab is built) loads the list afresh. */
-export function DeliveredDetailsPage() {
-  const bloc = useOwned(
-    () => new DriverDeliveryDetailsBloc(new DriverDeliveryRepository(new ApiProvider())),
-    (owned) => owned.close(),
+/** The list's machine, its load started: the home screen starts it as the tab is chosen. */
+export function startDeliveredLoad(): DriverDeliveryDetailsBloc {
+  const bloc = new DriverDeliveryDetailsBloc(new DriverDeliveryRepository(new ApiProvider()));
+  bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList);
+  return bloc;
+}
+
+/**
+ * The tab page; a new one (each time the tab is built) loads the list afresh. `loading`: a machine
+ * whose load is already on its way (`startDeliveredLoad`), which whoever started it lets go.
+ */
+export function DeliveredDetailsPage({ loading }: { loading?: DriverDeliveryDetailsBloc }) {
+  const owned = useOwned(
+    () =>
+      loading
+        ? undefined
+        : new DriverDeliveryDetailsBloc(new DriverDeliveryRepository(new ApiProvider())),
+    (bloc) => bloc?.close(),
   );
+  const bloc = loading ?? owned;
+  if (!bloc) throw new Error('DeliveredDetailsPage lost its machine');
   return (
     <BlocProvider bloc={bloc}>
-      <DeliveryDetailsPage />
+      <DeliveryDetailsPage loadStarted={loading !== undefined} />
     </BlocProvider>
   );
 }
 
-export function DeliveryDetailsPage() {
+/** `loadStarted`: the machine's load is already on its way; otherwise it starts as the page is built. */
+export function DeliveryDetailsPage({ loadStarted = false }: { loadStarted?: boolean } = {}) {
   const bloc = useBloc(DriverDeliveryDetailsBloc);
   const state = useBlocState(bloc);
 
-  // The load starts as the page is built, before the frames that slide the tab in.
   useLayoutEffect(() => {
-    bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList);
-  }, [bloc]);
+    if (!loadStarted) bloc.add(DriverDetailsDeliveryEvent.fetchDriverDetailsDeliveryList);
+  }, [bloc, loadStarted]);
 
   // A reply that could not be read is a failed load too, not a shift without deliveries.
   const failed =

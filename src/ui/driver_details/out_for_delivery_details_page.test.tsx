@@ -87,7 +87,10 @@ describe('OutForDeliveryDetailsPage start-up', () => {
   });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The tab pages are drawn in the frames after a tap.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     steps = [];
     tasks.clear();
     location = new RecordingLocation();
@@ -227,7 +230,9 @@ describe('OutForDeliveryDetailsPage start-up', () => {
       });
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(screen.getByLabelText('Orders out for delivery')).toBeInTheDocument();
-      // The driver turns to Delivered at once: the list is let go, the fetch ahead is not.
+      // The driver turns to Delivered at once: the list is let go, the fetch ahead is not. (Its
+      // load fails at once, when its request goes, so that it is over by then.)
+      tasks.unreachable.add('get_driver_details');
       act(() => {
         document
           .querySelector('ion-segment')
@@ -244,6 +249,33 @@ describe('OutForDeliveryDetailsPage start-up', () => {
       installScreens(screenModules);
     }
   });
+
+  it.each([
+    ['Delivered', 'delivered', 'Loading delivered orders', 'get_driver_details 4'],
+    ['Commission', 'commission', 'Loading the shift summary', 'driver_commission_details'],
+  ])(
+    "starts the %s tab's load at the tap: its request goes out 1 s after the tap, not after the page is drawn",
+    async (_tab, value, spinnerLabel, request) => {
+      renderPage();
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      steps = [];
+      act(() => {
+        document
+          .querySelector('ion-segment')
+          ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      });
+      // The load is on its way before the page is drawn, frames later.
+      expect(steps).toEqual([expect.stringMatching(/^event .*Event\.fetch/)]);
+      expect(screen.queryByLabelText(spinnerLabel)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByLabelText(spinnerLabel)).toBeInTheDocument();
+
+      await act(() => vi.advanceTimersByTimeAsync(1000 - 100 - 1));
+      expect(steps).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(steps.slice(1)).toEqual([request]);
+    },
+  );
 
   it('builds the three tabs, starting on the first', () => {
     renderPage();

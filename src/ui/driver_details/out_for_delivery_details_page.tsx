@@ -22,6 +22,7 @@ import { IonAlert, IonPopover } from '../../widgets/ionic_overlays';
 import type { SegmentViewScrollEvent } from '@ionic/core';
 import { ellipsisVertical } from 'ionicons/icons';
 import {
+  Fragment,
   memo,
   useCallback,
   useDeferredValue,
@@ -29,6 +30,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '../../bloc/bloc_react';
@@ -47,11 +49,17 @@ import { InheritedDataProvider } from '../../widgets/Inherited_class';
 import { DIALOG_BACK_PRIORITY } from '../../widgets/dialog';
 import { showToast } from '../../widgets/notices';
 import { shortestDecimal } from '../format/decimal';
-import { CommissionSummaryDetailsPage } from '../commission_summary/commission_summary_details_page';
+import {
+  CommissionSummaryDetailsPage,
+  startCommissionLoad,
+} from '../commission_summary/commission_summary_details_page';
+import { CommissionSummaryDetailsBloc } from '../../bloc/commission_summary_details';
+import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
-import { loadScreen, usePrefetch } from '../screens';
-import { DeliveredDetailsPage } from './delivered_details_page';
+import { loadScreen, PREFETCH_DELAY_MS } from '../screens';
+import { DeliveredDetailsPage, startDeliveredLoad } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
+import { HOME_TABS, HomeTabs, isHomeTab, type HomeTabId } from './home_tabs';
 import { LoadFailure } from './load_failure';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
@@ -60,26 +68,18 @@ import { OrdersPreview, useOrdersPreview } from './orders_preview';
 import { useHomeStartUp } from './use_home_start_up';
 import './out_for_delivery_details_page.css';
 
-const TABS = [
-  { id: 'out-for-delivery', label: 'Out for delivery' },
-  { id: 'delivered', label: 'Delivered' },
-  { id: 'commission', label: 'Commission' },
-] as const;
-
-type TabId = (typeof TABS)[number]['id'];
-
-/** Longer than the segment view's scroll to a tapped tab. */
-const TAB_SETTLE_MS = 1000;
-
 type MenuChoice = 'Refresh' | 'Sign out' | 'Help';
 
 const MENU: readonly MenuChoice[] = ['Refresh', 'Sign out', 'Help'];
 
-// A tab tap redraws the page's tab bar; the tab pages, whose props stay the same, are not drawn
-// again with it, so the tap's own frame carries only the page coming in.
+// The tab pages are not drawn again with the home page around them (a dialog, the menu): their
+// props stay the same.
 const OutForDeliveryTab = memo(OutForDeliveryList);
-const DeliveredTab = memo(DeliveredDetailsPage);
-const CommissionTab = memo(CommissionSummaryDetailsPage);
+const TAB_BUTTONS = HOME_TABS.map(({ id, label }) => (
+  <IonSegmentButton key={id} value={id} contentId={`home-tab-${id}`}>
+    <IonLabel>{label}</IonLabel>
+  </IonSegmentButton>
+));
 
 /** The home page: it owns the out-for-delivery list's machine, built afresh with every page. */
 export function OutForDeliveryDetailsPage() {
@@ -102,10 +102,9 @@ export function OutForDeliveryDetailsPage() {
 export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {}) {
   const bloc = useBloc(OutForDeliveryDetailsBloc);
   const navigation = useNavigation();
-  const [tab, setTab] = useState<TabId>('out-for-delivery');
-  // Tabs whose page is built: the current one and, during a swipe, the one coming in.
-  const [builtTabs, setBuiltTabs] = useState<ReadonlySet<TabId>>(
-    () => new Set(['out-for-delivery']),
+  const tabs = useOwned(
+    () => new HomeTabs(startTabLoad),
+    (owned) => owned.close(),
   );
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<MenuChoice | undefined>(undefined);
@@ -127,40 +126,10 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
     retryRestDetails,
   } = useHomeStartUp(bloc, openFreshHome);
 
-  const selectTab = useCallback((next: TabId) => {
-    setTab(next);
-    setBuiltTabs((built) => (built.has(next) ? built : new Set([...built, next])));
-  }, []);
-
-  // Should the view not report its rest, the other pages are let go a little after a change.
-  useEffect(() => {
-    const settle = setTimeout(() => setBuiltTabs(new Set([tab])), TAB_SETTLE_MS);
-    return () => clearTimeout(settle);
-  }, [tab]);
-
-  const currentTab = useRef<TabId>(tab);
-  useEffect(() => {
-    currentTab.current = tab;
-  }, [tab]);
-
-  const onSwipe = useCallback((event: CustomEvent<SegmentViewScrollEvent>) => {
-    // The ratio runs from 0 (first tab) to 1 (last); both tabs in view must be built.
-    const position = event.detail.scrollRatio * (TABS.length - 1);
-    const current = TABS.findIndex(({ id }) => id === currentTab.current);
-    setBuiltTabs((built) => {
-      // At rest on the current tab, the pages beside it are let go, as a tab view does; showing
-      // one of them again builds it afresh.
-      if (Math.abs(position - current) < 0.01) {
-        return built.size === 1 && built.has(currentTab.current)
-          ? built
-          : new Set([currentTab.current]);
-      }
-      const inView = [Math.floor(position), Math.ceil(position)]
-        .map((index) => TABS[index]?.id)
-        .filter((id): id is TabId => id !== undefined);
-      return inView.every((id) => built.has(id)) ? built : new Set([...built, ...inView]);
-    });
-  }, []);
+  const onSwipe = useCallback(
+    (event: CustomEvent<SegmentViewScrollEvent>) => tabs.scrolled(event.detail.scrollRatio),
+    [tabs],
+  );
 
   // One map per tap: a second tap while the map's code is still loading opens nothing more.
   const opening = useRef(false);
@@ -233,21 +202,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="courier-accent-bar home-page__tabs">
-          <IonSegment
-            value={tab}
-            aria-label="Delivery lists"
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              const next = TABS.find((candidate) => candidate.id === value);
-              if (next) selectTab(next.id);
-            }}
-          >
-            {TABS.map(({ id, label }) => (
-              <IonSegmentButton key={id} value={id} contentId={`home-tab-${id}`}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <HomeTabBar tabs={tabs} />
         </IonToolbar>
       </IonHeader>
       <IonPopover
@@ -285,27 +240,90 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
           onIonSegmentViewScroll={onSwipe}
         >
           <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
-            {builtTabs.has('out-for-delivery') ? (
-              <OutForDeliveryTab
-                preview={preview}
-                restDetails={restDetails}
-                onOpen={openOrder}
-                onPull={retryRestDetails}
-              />
-            ) : null}
+            <TabPage
+              tabs={tabs}
+              id="out-for-delivery"
+              page={() => (
+                <OutForDeliveryTab
+                  preview={preview}
+                  restDetails={restDetails}
+                  onOpen={openOrder}
+                  onPull={retryRestDetails}
+                />
+              )}
+            />
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
-            {builtTabs.has('delivered') ? <DeliveredTab /> : null}
+            <TabPage tabs={tabs} id="delivered" page={deliveredPage} />
           </IonSegmentContent>
           <IonSegmentContent id="home-tab-commission" className="home-page__tab">
-            {builtTabs.has('commission') ? <CommissionTab /> : null}
+            <TabPage tabs={tabs} id="commission" page={commissionPage} />
           </IonSegmentContent>
         </IonSegmentView>
       </div>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
-      <MapPrefetch />
+      <MapPrefetch tabs={tabs} />
     </IonPage>
   );
+}
+
+type HomeTabLoad = DriverDeliveryDetailsBloc | CommissionSummaryDetailsBloc;
+
+/** What a tab's page loads starts as the tab is chosen, before the page is drawn. */
+function startTabLoad(id: HomeTabId): HomeTabLoad | undefined {
+  switch (id) {
+    case 'delivered':
+      return startDeliveredLoad();
+    case 'commission':
+      return startCommissionLoad();
+    case 'out-for-delivery':
+      // Its list belongs to the home page's own machine, loaded with the page.
+      return undefined;
+  }
+}
+
+const deliveredPage = (load: HomeTabLoad | undefined) => (
+  <DeliveredDetailsPage loading={load instanceof DriverDeliveryDetailsBloc ? load : undefined} />
+);
+const commissionPage = (load: HomeTabLoad | undefined) => (
+  <CommissionSummaryDetailsPage
+    loading={load instanceof CommissionSummaryDetailsBloc ? load : undefined}
+  />
+);
+
+/**
+ * The tab bar. Ionic's segment shows a tap's choice itself; the bar is drawn again with the tab
+ * pages, after the tap's own frames, and always with the tab chosen last, so a drawing of the
+ * home page meanwhile never takes the choice back.
+ */
+function HomeTabBar({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
+  const tab = useSyncExternalStore(tabs.subscribeDrawn, tabs.getTab);
+  return (
+    <IonSegment
+      value={tab}
+      aria-label="Delivery lists"
+      onIonChange={(event) => {
+        const next = event.detail.value;
+        if (isHomeTab(next)) tabs.select(next);
+      }}
+    >
+      {TAB_BUTTONS}
+    </IonSegment>
+  );
+}
+
+/** A tab's page while it is built; let go, it is built afresh the next time it is shown. */
+function TabPage({
+  tabs,
+  id,
+  page,
+}: {
+  tabs: HomeTabs<HomeTabLoad>;
+  id: HomeTabId;
+  page: (load: HomeTabLoad | undefined) => ReactNode;
+}) {
+  const build = useSyncExternalStore(tabs.subscribeDrawn, () => tabs.drawnBuild(id));
+  return build ? <Fragment key={build.key}>{page(build.load)}</Fragment> : null;
 }
 
 /** Shown in place of the list when it could not be loaded, above a Retry. */
@@ -427,16 +445,40 @@ export function OutForDeliveryList({
   );
 }
 
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
 /**
  * A card opens its map: once the list is in (not while a long one is still being decoded), the
- * map's code and what its first frame needs are fetched to wait ready. Kept with the page, not
- * the list, which goes while another tab is shown.
+ * map's code and what its first frame needs are fetched to wait ready, in an idle moment. Kept
+ * with the page, not the list, which goes while another tab is shown. A tab switch in progress
+ * (its slide, the load of a tab that loads) holds the fetch back until it is over, so that the
+ * fetch shares the phone with neither.
  */
-function MapPrefetch() {
+function MapPrefetch({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
   const state = useBlocState(useBloc(OutForDeliveryDetailsBloc));
-  usePrefetch(
-    state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError ? 'map' : undefined,
-  );
+  const listIn = state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError;
+  useEffect(() => {
+    if (!listIn) return undefined;
+    const idle = window as IdleWindow;
+    let idleHandle: number | undefined;
+    let stopWaiting: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stopWaiting = tabs.whenQuiet(() => {
+        // A failed fetch is fetched again when the map opens.
+        const run = () => void loadScreen('map').catch(() => undefined);
+        if (idle.requestIdleCallback) idleHandle = idle.requestIdleCallback(run, { timeout: 5000 });
+        else run();
+      });
+    }, PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stopWaiting?.();
+      if (idleHandle !== undefined) idle.cancelIdleCallback?.(idleHandle);
+    };
+  }, [listIn, tabs]);
   return null;
 }
 
