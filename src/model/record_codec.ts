@@ -232,6 +232,8 @@ function makeRecord<R>(type: RecordType<R>, values: readonly unknown[]): R {
 interface Shape {
   readonly keys: readonly string[];
   readonly slots: readonly number[];
+  /** For each key, whether the field it goes to is a plain text (see `decodeQuickRecord`). */
+  readonly plain: readonly boolean[];
   /** Fields whose key the order lacks. */
   readonly missing: readonly number[];
 }
@@ -255,7 +257,8 @@ function shapeOf(layout: Layout, keys: readonly string[]): Shape {
     if (!slots.includes(index)) slots[fallback] = index;
   });
   const missing = layout.fields.flatMap((_, index) => (slots.includes(index) ? [] : [index]));
-  const shape: Shape = { keys: [...keys], slots, missing };
+  const plain = slots.map((index) => index >= 0 && (layout.fields[index] as Field).plainText);
+  const shape: Shape = { keys: [...keys], slots, plain, missing };
   shapes.unshift(shape);
   if (shapes.length > SHAPES_KEPT) shapes.pop();
   return shape;
@@ -291,10 +294,24 @@ function decodeQuickRecord<R>(type: RecordType<R>, map: Fields): R {
   const shape = shapeOf(layout, Object.keys(map));
   const raws = Object.values(map);
   const values = new Array<unknown>(fields.length);
-  const slots = shape.slots;
+  const { slots, plain } = shape;
   for (let i = 0; i < slots.length; i++) {
     const index = slots[i] as number;
-    if (index >= 0) values[index] = decodeValue(fields[index] as Field, raws[i]);
+    if (index < 0) continue;
+    const raw = raws[i];
+    // Nearly every value of a reply is a text field's string or plain number: no call for those.
+    if (plain[i] === true) {
+      if (typeof raw === 'string') {
+        if (!isMarkedNumber(raw)) {
+          values[index] = raw;
+          continue;
+        }
+      } else if (typeof raw === 'number') {
+        values[index] = String(raw);
+        continue;
+      }
+    }
+    values[index] = decodeField((fields[index] as Field).kind, raw);
   }
   for (const index of shape.missing)
     values[index] = decodeField((fields[index] as Field).kind, undefined);
@@ -323,6 +340,7 @@ function decodeText(raw: unknown): string {
   if (typeof raw === 'string') return quick && isMarkedNumber(raw) ? markedNumberText(raw) : raw;
   // A plain number from the quick reader: its text form is its shortest form.
   if (typeof raw === 'number') return String(raw);
+  if (raw === null || raw === undefined) return 'null';
   return quick ? quickTextForm(raw) : textForm(raw as JsonValue | undefined);
 }
 
