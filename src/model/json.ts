@@ -122,7 +122,8 @@ export function nestsTooDeep(text: string): boolean {
   return false;
 }
 
-function isEscaped(text: string, at: number): boolean {
+/** Whether the character at `at` follows an odd run of backslashes, which escapes it. */
+export function isEscaped(text: string, at: number): boolean {
   let backslashes = 0;
   for (let i = at - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
   return backslashes % 2 === 1;
@@ -428,15 +429,26 @@ function formOf(
   if (typeof value === 'number') return String(value);
   if (value === null || value === undefined) return 'null';
   if (value instanceof JsonNumber) return numberText(value);
+  // Loops rather than map and join: a text field may hold a tax list in every order line.
   if (Array.isArray(value)) {
-    return (
-      '[' + (value as unknown[]).map((element) => formOf(element, numberString)).join(', ') + ']'
-    );
+    const list = value as unknown[];
+    let out = '[';
+    for (let i = 0; i < list.length; i++) {
+      if (i > 0) out += ', ';
+      out += formOf(list[i], numberString);
+    }
+    return out + ']';
   }
   const object = value as Record<string, unknown>;
   if (!(MEMBER_ORDER in object) && mayBeReordered(object)) orderLost = true;
-  const members = memberKeys(object).map((key) => `${key}: ${formOf(object[key], numberString)}`);
-  return '{' + members.join(', ') + '}';
+  const keys = memberKeys(object);
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    if (i > 0) out += ', ';
+    out += key + ': ' + formOf(object[key], numberString);
+  }
+  return out + '}';
 }
 
 /** Freezes a parsed value and everything inside it, in place, so a record holding it never changes. */

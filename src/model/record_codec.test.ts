@@ -26,6 +26,7 @@ import {
   listOf,
   recordClass,
   strictInteger,
+  stringOrNull,
   text,
   UnreadableReply,
   type RecordMethods,
@@ -284,6 +285,23 @@ describe('toJsonText', () => {
     const held = decodeReply(body, Held);
     expect(held?.toJsonText()).toBe(body);
     expect(writeJson(held?.toJson() ?? null)).toBe(body);
+  });
+
+  it.each([
+    ['every member present', { list: [], note: 'a', maybe: 'b', tail: 'c' }],
+    ['the first member left out', { list: undefined, note: 'a', maybe: null, tail: 'c' }],
+    ['every member but texts left out', { list: undefined, note: '"q"', maybe: null, tail: '' }],
+    ['texts held as other values', { list: [], note: 12.5, maybe: true, tail: undefined }],
+    ['a text JSON.stringify leaves out', { list: undefined, note: () => 1, maybe: 'b', tail: 'c' }],
+  ])('writes a record built by hand with %s exactly as writeJson(toJson())', (_case, fields) => {
+    class Mixed extends recordClass([
+      ['list', 'list', listOf(OrderTaxDetails)],
+      ['note', 'note', text],
+      ['maybe', 'maybe', stringOrNull],
+      ['tail', 'tail', text],
+    ]) {}
+    const record = new Mixed(fields as unknown as ConstructorParameters<typeof Mixed>[0]);
+    expect(record.toJsonText()).toBe(writeJson(record.toJson()));
   });
 
   it('fails as toJson does on a value it cannot write', () => {

@@ -232,6 +232,8 @@ function makeRecord<R>(type: RecordType<R>, values: readonly unknown[]): R {
 interface Shape {
   readonly keys: readonly string[];
   readonly slots: readonly number[];
+  /** For each key, whether the field it goes to is a plain text (see `decodeQuickRecord`). */
+  readonly plain: readonly boolean[];
   /** Fields whose key the order lacks. */
   readonly missing: readonly number[];
 }
@@ -255,7 +257,8 @@ function shapeOf(layout: Layout, keys: readonly string[]): Shape {
     if (!slots.includes(index)) slots[fallback] = index;
   });
   const missing = layout.fields.flatMap((_, index) => (slots.includes(index) ? [] : [index]));
-  const shape: Shape = { keys: [...keys], slots, missing };
+  const plain = slots.map((index) => index >= 0 && (layout.fields[index] as Field).plainText);
+  const shape: Shape = { keys: [...keys], slots, plain, missing };
   shapes.unshift(shape);
   if (shapes.length > SHAPES_KEPT) shapes.pop();
   return shape;
@@ -291,10 +294,24 @@ function decodeQuickRecord<R>(type: RecordType<R>, map: Fields): R {
   const shape = shapeOf(layout, Object.keys(map));
   const raws = Object.values(map);
   const values = new Array<unknown>(fields.length);
-  const slots = shape.slots;
+  const { slots, plain } = shape;
   for (let i = 0; i < slots.length; i++) {
     const index = slots[i] as number;
-    if (index >= 0) values[index] = decodeValue(fields[index] as Field, raws[i]);
+    if (index < 0) continue;
+    const raw = raws[i];
+    // Nearly every value of a reply is a text field's string or plain number: no call for those.
+    if (plain[i] === true) {
+      if (typeof raw === 'string') {
+        if (!isMarkedNumber(raw)) {
+          values[index] = raw;
+          continue;
+        }
+      } else if (typeof raw === 'number') {
+        values[index] = String(raw);
+        continue;
+      }
+    }
+    values[index] = decodeField((fields[index] as Field).kind, raw);
   }
   for (const index of shape.missing)
     values[index] = decodeField((fields[index] as Field).kind, undefined);
@@ -323,6 +340,7 @@ function decodeText(raw: unknown): string {
   if (typeof raw === 'string') return quick && isMarkedNumber(raw) ? markedNumberText(raw) : raw;
   // A plain number from the quick reader: its text form is its shortest form.
   if (typeof raw === 'number') return String(raw);
+  if (raw === null || raw === undefined) return 'null';
   return quick ? quickTextForm(raw) : textForm(raw as JsonValue | undefined);
 }
 
@@ -508,15 +526,17 @@ function encodeField(fieldKind: AnyKind, value: unknown): JsonValue | undefined 
 
 /*
  * An order goes out with every delivery, and building its JSON object only to have it written
- * costs as much as the writing. `toJsonText` writes from the table instead. Runs of plain fields
- * are put in one reused object per run and written by a single JSON.stringify call. Measured in
- * Chromium 150 on a reply of 1,000 orders just decoded: one JSON.stringify per field was about a
- * fifth slower, quoting the texts by hand four times as slow, and a whole order in one call over
- * reused objects a fifth slower too.
+ * costs as much as the writing. `toJsonText` writes from the table instead, in one pass that
+ * collects the pieces of the text in an array and joins them once: joining with `+` leaves a tree
+ * of pieces for the runtime to copy out, record by record and then once more for the reply.
+ * Nearly every value is a text that needs no escape; it goes in as it is, with its quotes and
+ * the next key in one prepared piece, and anything else through JSON.stringify.
  */
 
-/** How a field outside the runs is written. */
+/** How a field is written. */
 const enum Written {
+  /** A text, a string or null, as JSON.stringify writes it in an object. */
+  Text,
   /** A record, left out when absent. */
   OptionalRecord,
   /** A record, null when absent. */
@@ -531,25 +551,28 @@ const enum Written {
   Other,
 }
 
-/** Consecutive fields that JSON.stringify writes as they are held, a missing one as null. */
-interface Run {
-  readonly end: number;
-  readonly keys: readonly string[];
-  /** Filled and written for each record, before anything below it is. */
-  readonly holder: Record<string, unknown>;
-}
-
 interface TextPlan {
-  /** The run starting at each field, if any. */
-  readonly runs: readonly (Run | undefined)[];
   readonly written: readonly Written[];
-  /** `"key":`, for each field. */
-  readonly keyTexts: readonly string[];
+  /**
+   * What goes before each field's value, by `Lead`: its key, after a comma unless it is the first
+   * member written, after the quote that closes the text before it if that one is still open,
+   * and with the value's own opening quote when the value is a text written as it is.
+   */
+  readonly leads: readonly (readonly string[])[];
   readonly elements: readonly (Layout | undefined)[];
 }
 
-// A JSON value held as received goes through `writeJson`, which keeps its objects' member order.
-const RUN_TAGS: ReadonlySet<Tag> = new Set<Tag>(['text', 'stringOrNull', 'strictText']);
+/** Bits of the index into `TextPlan.leads`. */
+const enum Lead {
+  /** Not the record's first member: a comma first. */
+  Comma = 1,
+  /** The member before is a text still to be closed by a quote. */
+  Close = 2,
+  /** This member is a text written as it is: its opening quote last. */
+  Open = 4,
+}
+
+const TEXT_TAGS: ReadonlySet<Tag> = new Set<Tag>(['text', 'stringOrNull', 'strictText']);
 
 const WRITTEN: Partial<Record<Tag, Written>> = {
   record: Written.OptionalRecord,
@@ -563,29 +586,27 @@ function textPlanOf(layout: Layout): TextPlan | null {
   if (layout.textPlan !== undefined) return layout.textPlan;
   const fields = layout.fields;
   const keys = fields.map((field) => field.key);
-  // JSON.stringify puts index-like keys first and writes a repeated key once: the runs could not
+  // JSON.stringify puts index-like keys first and writes a repeated key once: the text would not
   // keep the object's order then, so such a record is written the long way.
   const plain =
     new Set(keys).size === keys.length && !keys.some((key) => /^(?:0|[1-9]\d*)$/.test(key));
   let plan: TextPlan | null = null;
   if (plain) {
-    const runs = new Array<Run | undefined>(fields.length).fill(undefined);
-    for (let start = 0; start < fields.length; start++) {
-      if (!RUN_TAGS.has((fields[start] as Field).kind.tag)) continue;
-      let end = start;
-      while (end < fields.length && RUN_TAGS.has((fields[end] as Field).kind.tag)) end++;
-      const runKeys = keys.slice(start, end);
-      // Parsed rather than built key by key, so the holder starts with its keys in order.
-      const holder = JSON.parse(
-        `{${runKeys.map((key) => `${JSON.stringify(key)}:null`).join(',')}}`,
-      ) as Record<string, unknown>;
-      runs[start] = { end, keys: runKeys, holder };
-      start = end - 1;
-    }
     plan = {
-      runs,
-      written: fields.map((field) => WRITTEN[field.kind.tag] ?? Written.Other),
-      keyTexts: keys.map((key) => `${JSON.stringify(key)}:`),
+      written: fields.map((field) =>
+        TEXT_TAGS.has(field.kind.tag) ? Written.Text : (WRITTEN[field.kind.tag] ?? Written.Other),
+      ),
+      leads: keys.map((key) =>
+        Array.from(
+          { length: 8 },
+          (_, lead) =>
+            (lead & Lead.Close ? '"' : '') +
+            (lead & Lead.Comma ? ',' : '') +
+            JSON.stringify(key) +
+            ':' +
+            (lead & Lead.Open ? '"' : ''),
+        ),
+      ),
       elements: fields.map((field) => field.kind.element?.[LAYOUT]),
     };
   }
@@ -593,93 +614,95 @@ function textPlanOf(layout: Layout): TextPlan | null {
   return plan;
 }
 
-/**
- * In V8, text joined with `+` is a tree of pieces until something reads it; a whole reply's worth
- * of pieces kept alive slows every collection. Reading one character flattens a record's text in
- * place, so its pieces die young. Small records are left to their parent.
- */
-const FLATTEN_FROM = 8192;
+/** The characters JSON.stringify escapes below 128: controls, the quote and the backslash. */
+const ESCAPED = new Uint8Array(128);
+for (let code = 0; code < 32; code++) ESCAPED[code] = 1;
+ESCAPED[34] = 1;
+ESCAPED[92] = 1;
 
-function flattened(text: string): string {
-  text.charCodeAt(0);
-  return text;
-}
-
-function writeRecordText(layout: Layout, plan: TextPlan, values: readonly unknown[]): string {
-  let out = '{';
-  let first = true;
-  const count = plan.written.length;
-  for (let i = 0; i < count;) {
-    const run = plan.runs[i];
-    if (run !== undefined) {
-      const { keys, holder } = run;
-      for (let k = 0; k < keys.length; k++) {
-        const value = values[i + k];
-        holder[keys[k] as string] = value === undefined ? null : value;
-      }
-      const text = JSON.stringify(holder);
-      // "{}" when JSON.stringify left every member out, as it would have in the object.
-      if (text.length > 2) {
-        out += first ? text.slice(1, -1) : ',' + text.slice(1, -1);
-        first = false;
-      }
-      i = run.end;
-      continue;
-    }
-    const piece = writeFieldText(layout, plan, i, values[i]);
-    if (piece !== undefined) {
-      out += (first ? '' : ',') + (plan.keyTexts[i] as string) + piece;
-      first = false;
-    }
-    i++;
+/** Whether JSON.stringify writes `text` as it is between quotes (surrogates are left to it). */
+function isVerbatim(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 128 ? ESCAPED[code] === 1 : code >= 0xd800 && code < 0xe000) return false;
   }
-  out += '}';
-  return out.length >= FLATTEN_FROM ? flattened(out) : out;
+  return true;
 }
 
-function writeFieldText(
+/** Writes a record's text into `parts`. */
+function writeRecordText(
   layout: Layout,
   plan: TextPlan,
-  index: number,
-  value: unknown,
-): string | undefined {
-  const written = plan.written[index] as Written;
-  if (written === Written.Other) {
-    const encoded = encodeField((layout.fields[index] as Field).kind, value);
-    return encoded === undefined ? 'null' : writeJson(encoded);
+  values: readonly unknown[],
+  parts: string[],
+): void {
+  const { written, leads } = plan;
+  parts.push('{');
+  // `Lead.Comma` once a member is written, with `Lead.Close` while its text is still open.
+  let state = 0;
+  for (let i = 0; i < written.length; i++) {
+    const value = values[i];
+    const how = written[i] as Written;
+    const lead = leads[i] as readonly string[];
+    if (how === Written.Text) {
+      if (typeof value === 'string' && isVerbatim(value)) {
+        parts.push(lead[state | Lead.Open] as string, value);
+        state = Lead.Comma | Lead.Close;
+        continue;
+      }
+      // As JSON.stringify does in an object: undefined as null here (as `toJson` holds it),
+      // a function or a symbol left out.
+      const text = value === undefined ? 'null' : (JSON.stringify(value) as string | undefined);
+      if (text === undefined) continue;
+      parts.push(lead[state] as string, text);
+      state = Lead.Comma;
+      continue;
+    }
+    if (how === Written.Other) {
+      const encoded = encodeField((layout.fields[i] as Field).kind, value);
+      parts.push(lead[state] as string, encoded === undefined ? 'null' : writeJson(encoded));
+      state = Lead.Comma;
+      continue;
+    }
+    // A list that must be there fails below when missing, as `toJson` does.
+    if (value === undefined && how !== Written.List) {
+      if (how === Written.OptionalRecord || how === Written.OptionalList) continue;
+      parts.push(lead[state] as string, 'null');
+      state = Lead.Comma;
+      continue;
+    }
+    parts.push(lead[state] as string);
+    state = Lead.Comma;
+    const element = plan.elements[i] as Layout;
+    if (how === Written.OptionalRecord || how === Written.Record) {
+      writeNestedText(element, value as Stored, parts);
+    } else {
+      writeListText(element, value as readonly Stored[], parts);
+    }
   }
-  // A list that must be there fails below when missing, as `toJson` does.
-  if (value === undefined && written !== Written.List) {
-    return written === Written.OptionalRecord || written === Written.OptionalList
-      ? undefined
-      : 'null';
-  }
-  const element = plan.elements[index] as Layout;
-  if (written === Written.OptionalRecord || written === Written.Record) {
-    return writeNestedText(element, value as Stored);
-  }
-  return writeListText(element, value as readonly Stored[]);
+  parts.push(state & Lead.Close ? '"}' : '}');
 }
 
-function writeNestedText(layout: Layout, record: Stored): string {
+function writeNestedText(layout: Layout, record: Stored, parts: string[]): void {
   const plan = textPlanOf(layout);
-  return plan === null
-    ? writeJson(encodeRecord(layout, record))
-    : writeRecordText(layout, plan, record[VALUES]);
+  if (plan === null) parts.push(writeJson(encodeRecord(layout, record)));
+  else writeRecordText(layout, plan, record[VALUES], parts);
 }
 
-function writeListText(layout: Layout, list: readonly Stored[]): string {
-  let out = '[';
+function writeListText(layout: Layout, list: readonly Stored[], parts: string[]): void {
+  parts.push('[');
   for (let i = 0; i < list.length; i++) {
-    if (i > 0) out += ',';
-    out += writeNestedText(layout, list[i] as Stored);
+    if (i > 0) parts.push(',');
+    writeNestedText(layout, list[i] as Stored, parts);
   }
-  return out + ']';
+  parts.push(']');
 }
 
 function encodeRecordText(layout: Layout, record: Stored): string {
   try {
-    return flattened(writeNestedText(layout, record));
+    const parts: string[] = [];
+    writeNestedText(layout, record, parts);
+    return parts.join('');
   } catch {
     // Whatever stopped the quick way (a number where JSON.rawJSON is missing, a value the object
     // could not hold either): the long way writes the same or throws what it always threw.
