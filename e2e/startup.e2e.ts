@@ -31,7 +31,13 @@ test.describe('start-up', () => {
 
       const logo = page.locator('.splash-screen img');
       await expect(logo).toBeVisible();
-      const shownAt = Date.now();
+      // The fade runs from the splash's first paint, which comes before the page's load event
+      // (all a goto waits for) by as long as the scripts take to arrive: timed from its start.
+      const faded = await logo.evaluate((img) => {
+        const time = img.getAnimations()[0]?.currentTime;
+        return typeof time === 'number' ? time : 0;
+      });
+      const shownAt = Date.now() - faded;
       await expect(logo).toHaveAttribute('src', 'images/logo.png');
 
       // Half-way through the linear fade the logo is half transparent.
