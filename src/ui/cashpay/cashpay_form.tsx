@@ -163,7 +163,7 @@ export function CashForm({
           </div>
           <div className="cash-pay-actions">
             <IonButton
-              className="cash-pay-button"
+              className="courier-accent-button cash-pay-button"
               disabled={busy}
               aria-busy={busy}
               onClick={() => void pay()}
