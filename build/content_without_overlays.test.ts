@@ -4,7 +4,6 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Plugin } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   contentWithoutOverlaysPlugin,
@@ -13,7 +12,7 @@ import {
   singleBindingImports,
   sizingHelperModule,
 } from './content_without_overlays';
-import { buildChunks, fixtureProject } from './fixture_build';
+import { fixtureProject, modulesBuilt } from './fixture_build';
 
 const require = createRequire(import.meta.url);
 const coreIonContentPath = require.resolve('@ionic/core/components/ion-content.js');
@@ -98,14 +97,6 @@ describe('contentWithoutOverlaysPlugin', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  async function modulesBuilt(plugins: Plugin[]): Promise<string[]> {
-    return (await buildChunks(root, plugins)).flatMap((chunk) =>
-      Object.entries(chunk.modules)
-        .filter(([, module]) => module.renderedLength > 0)
-        .map(([id]) => id),
-    );
-  }
-
   it('builds the content without the overlays module', async () => {
     const contentFile = coreContentModule(readFileSync(coreIonContentPath, 'utf8')) ?? '';
     const overlaysFile =
@@ -114,10 +105,10 @@ describe('contentWithoutOverlaysPlugin', () => {
     const isOverlays = (id: string) => id.endsWith(`/@ionic/core/components/${overlaysFile}`);
     const isContent = (id: string) => id.endsWith(`/@ionic/core/components/${contentFile}`);
 
-    const without = await modulesBuilt([]);
+    const without = await modulesBuilt(root, []);
     expect(without.some(isOverlays)).toBe(true);
 
-    const withPlugin = await modulesBuilt([contentWithoutOverlaysPlugin()]);
+    const withPlugin = await modulesBuilt(root, [contentWithoutOverlaysPlugin()]);
     expect(withPlugin.some(isOverlays)).toBe(false);
     expect(withPlugin.some(isContent)).toBe(true);
   }, 30_000);

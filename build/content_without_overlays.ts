@@ -10,16 +10,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { reexportedModule } from './core_components';
 
 const SHIM_ID = '\0courier-content-sizing';
 
 /** The file of core's content element, read from `ion-content.js`, which re-exports it. */
 export function coreContentModule(coreIonContent: string): string | undefined {
-  const match =
-    /import\{C as (\w+),d as (\w+)\}from"\.\/(p-[\w-]+\.js)";const (\w+)=\1,(\w+)=\2;export\{\4 as IonContent,\5 as defineCustomElement\}/.exec(
-      coreIonContent,
-    );
-  return match?.[3];
+  return reexportedModule(coreIonContent, 'C', 'IonContent');
 }
 
 /** The imports of one binding each that a module of core's makes from its other files. */

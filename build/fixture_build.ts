@@ -30,3 +30,12 @@ export async function buildChunks(
   })) as Rolldown.RolldownOutput;
   return result.output.filter((output) => output.type === 'chunk');
 }
+
+/** The modules that put code into the project's chunks, built with only the given plugins. */
+export async function modulesBuilt(root: string, plugins: Plugin[]): Promise<string[]> {
+  return (await buildChunks(root, plugins)).flatMap((chunk) =>
+    Object.entries(chunk.modules)
+      .filter(([, module]) => module.renderedLength > 0)
+      .map(([id]) => id),
+  );
+}

@@ -2,9 +2,8 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { Plugin } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildChunks, fixtureProject } from './fixture_build';
+import { fixtureProject, modulesBuilt } from './fixture_build';
 import { coreIconModule, exportsIconAndDefine, oneIonIconPlugin } from './one_ion_icon';
 
 const require = createRequire(import.meta.url);
@@ -65,14 +64,6 @@ describe('oneIonIconPlugin', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  async function modulesBuilt(plugins: Plugin[]): Promise<string[]> {
-    return (await buildChunks(root, plugins)).flatMap((chunk) =>
-      Object.entries(chunk.modules)
-        .filter(([, module]) => module.renderedLength > 0)
-        .map(([id]) => id),
-    );
-  }
-
   it("builds core's input with the ionicons element in place of core's copy", async () => {
     const copy = join(
       dirname(coreIonIconPath),
@@ -81,10 +72,10 @@ describe('oneIonIconPlugin', () => {
     const isCopy = (id: string) => id.endsWith(copy.slice(copy.lastIndexOf('/')));
     const isIonicons = (id: string) => id.endsWith('/ionicons/components/ion-icon.js');
 
-    const without = await modulesBuilt([]);
+    const without = await modulesBuilt(root, []);
     expect(without.some(isCopy)).toBe(true);
 
-    const withPlugin = await modulesBuilt([oneIonIconPlugin()]);
+    const withPlugin = await modulesBuilt(root, [oneIonIconPlugin()]);
     expect(withPlugin.some(isCopy)).toBe(false);
     expect(withPlugin.some(isIonicons)).toBe(true);
     expect(withPlugin.some((id) => id.endsWith('/@ionic/core/components/ion-input.js'))).toBe(true);

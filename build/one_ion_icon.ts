@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { reexportedModule } from './core_components';
 
 const SHIM_ID = '\0courier-one-ion-icon';
 
@@ -17,11 +18,7 @@ const SHIM_ID = '\0courier-one-ion-icon';
  * when that file no longer has the shape this relies on.
  */
 export function coreIconModule(coreIonIcon: string): string | undefined {
-  const match =
-    /import\{I as (\w+),d as (\w+)\}from"\.\/(p-[\w-]+\.js)";const (\w+)=\1,(\w+)=\2;export\{\4 as IonIcon,\5 as defineCustomElement\}/.exec(
-      coreIonIcon,
-    );
-  return match?.[3];
+  return reexportedModule(coreIonIcon, 'I', 'IonIcon');
 }
 
 /** Whether core's copy exports exactly the class as `I` and its registration as `d`. */
