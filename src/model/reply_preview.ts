@@ -52,6 +52,13 @@ function skipString(text: string, at: number): number {
  */
 const PLAIN_RUN = /[^"{}[\]]*(?:"[^"\\]*(?:\\[^][^"\\]*)*"[^"{}[\]]*){0,1024}/y;
 
+/** Just past the strings and plain values that start at `at`, up to the next bracket. */
+function skipPlainRun(text: string, at: number): number {
+  PLAIN_RUN.lastIndex = at;
+  PLAIN_RUN.test(text);
+  return PLAIN_RUN.lastIndex;
+}
+
 /** Just past the value that starts at `at`, or -1 when it never ends. */
 function skipValue(text: string, at: number): number {
   const first = text.charCodeAt(at);
@@ -61,9 +68,7 @@ function skipValue(text: string, at: number): number {
     let i = at;
     while (i < text.length) {
       if (depth > 0) {
-        PLAIN_RUN.lastIndex = i;
-        PLAIN_RUN.test(text);
-        i = PLAIN_RUN.lastIndex;
+        i = skipPlainRun(text, i);
         if (i >= text.length) break;
       }
       const code = text.charCodeAt(i);
@@ -139,9 +144,7 @@ export class ReplyScan {
       if (depth > 2 || (depth === 2 && !this.#inDrivers)) {
         // No key matters here: the strings and plain values up to the next bracket are skipped
         // by the regular-expression engine, in a few steps rather than one per character.
-        PLAIN_RUN.lastIndex = i;
-        PLAIN_RUN.test(text);
-        i = PLAIN_RUN.lastIndex;
+        i = skipPlainRun(text, i);
         if (i >= text.length) break;
       }
       const code = text.charCodeAt(i);
