@@ -91,9 +91,24 @@ type IdleWindow = Window & {
 };
 
 /**
- * Runs `load` in the first idle moment after `delayMs` (at once when the browser has no idle
- * callbacks); nothing when the caller leaves before that, nor while `load` is undefined. A failed
- * load is ignored: what it fetched ahead is fetched again when it is needed.
+ * Fetches ahead with `load` in the browser's next idle moment (at once when it has no idle
+ * callbacks); a failed load is ignored: what it fetched ahead is fetched again when it is needed.
+ * Returns what calls it off.
+ */
+export function prefetchAtIdle(load: () => Promise<unknown>): () => void {
+  const idle = window as IdleWindow;
+  const run = () => void load().catch(() => undefined);
+  if (!idle.requestIdleCallback) {
+    run();
+    return () => undefined;
+  }
+  const handle = idle.requestIdleCallback(run, { timeout: 5000 });
+  return () => idle.cancelIdleCallback?.(handle);
+}
+
+/**
+ * Runs `load` in the first idle moment after `delayMs`; nothing when the caller leaves before
+ * that, nor while `load` is undefined.
  */
 export function useIdlePrefetch(
   load: (() => Promise<unknown>) | undefined,
@@ -101,16 +116,13 @@ export function useIdlePrefetch(
 ): void {
   useEffect(() => {
     if (!load) return undefined;
-    const idle = window as IdleWindow;
-    let idleHandle: number | undefined;
+    let cancelIdle: (() => void) | undefined;
     const timer = setTimeout(() => {
-      const run = () => void load().catch(() => undefined);
-      if (idle.requestIdleCallback) idleHandle = idle.requestIdleCallback(run, { timeout: 5000 });
-      else run();
+      cancelIdle = prefetchAtIdle(load);
     }, delayMs);
     return () => {
       clearTimeout(timer);
-      if (idleHandle !== undefined) idle.cancelIdleCallback?.(idleHandle);
+      cancelIdle?.();
     };
   }, [load, delayMs]);
 }

@@ -56,7 +56,7 @@ import {
 import { CommissionSummaryDetailsBloc } from '../../bloc/commission_summary_details';
 import { DriverDeliveryDetailsBloc } from '../../bloc/driver_delivery_details';
 import { useBackAction, useNavigation, useOwned } from '../navigation/navigation';
-import { loadScreen, PREFETCH_DELAY_MS } from '../screens';
+import { loadScreen, prefetchAtIdle, PREFETCH_DELAY_MS } from '../screens';
 import { DeliveredDetailsPage, startDeliveredLoad } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
 import { HOME_TABS, HomeTabs, isHomeTab, type HomeTabId } from './home_tabs';
@@ -445,11 +445,6 @@ export function OutForDeliveryList({
   );
 }
 
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
 /**
  * A card opens its map: once the list is in (not while a long one is still being decoded), the
  * map's code and what its first frame needs are fetched to wait ready, in an idle moment. Kept
@@ -462,21 +457,17 @@ function MapPrefetch({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
   const listIn = state instanceof DriverDetailsLoaded || state instanceof DriverDetailsError;
   useEffect(() => {
     if (!listIn) return undefined;
-    const idle = window as IdleWindow;
-    let idleHandle: number | undefined;
     let stopWaiting: (() => void) | undefined;
+    let cancelIdle: (() => void) | undefined;
     const timer = setTimeout(() => {
       stopWaiting = tabs.whenQuiet(() => {
-        // A failed fetch is fetched again when the map opens.
-        const run = () => void loadScreen('map').catch(() => undefined);
-        if (idle.requestIdleCallback) idleHandle = idle.requestIdleCallback(run, { timeout: 5000 });
-        else run();
+        cancelIdle = prefetchAtIdle(() => loadScreen('map'));
       });
     }, PREFETCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
       stopWaiting?.();
-      if (idleHandle !== undefined) idle.cancelIdleCallback?.(idleHandle);
+      cancelIdle?.();
     };
   }, [listIn, tabs]);
   return null;
