@@ -158,7 +158,10 @@ export function FloatAmountForm({ onClose }: { onClose: () => void }) {
             <NumPadKeyboard entry={entry} />
           </div>
           <div className="float-amount-actions">
-            <IonButton className="courier-accent-button float-amount-submit" onClick={() => void submit()}>
+            <IonButton
+              className="courier-accent-button float-amount-submit"
+              onClick={() => void submit()}
+            >
               Submit
             </IonButton>
           </div>

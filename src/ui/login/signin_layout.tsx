@@ -57,7 +57,12 @@ export function SignInLayout({ heading, logo, onSubmit, children, overlay }: Sig
           <div className="signin-logo-area">{logo}</div>
           <h1 className="signin-visually-hidden">{heading}</h1>
           {children}
-          <IonButton ref={submit} className="courier-accent-button signin-submit" type="submit" expand="block">
+          <IonButton
+            ref={submit}
+            className="courier-accent-button signin-submit"
+            type="submit"
+            expand="block"
+          >
             Submit <IonIcon icon={arrowForward} aria-hidden="true" />
           </IonButton>
         </form>
