@@ -51,6 +51,23 @@ interface TapSeen {
   downs: number[];
   watched?: { at?: number; after: number };
   focusedAt?: number;
+  /** Long animation frames, with their scripts (BENCH_DEBUG). */
+  frames: LongFrame[];
+}
+
+/** What the page tells of a frame over 50 ms (Long Animation Frames), as plain data. */
+interface LongFrame {
+  readonly startTime: number;
+  readonly duration: number;
+  readonly renderStart: number;
+  readonly styleAndLayoutStart: number;
+  readonly scripts: readonly {
+    readonly startTime: number;
+    readonly duration: number;
+    readonly forcedStyleAndLayoutDuration: number;
+    readonly invoker: string;
+    readonly sourceFunctionName: string;
+  }[];
 }
 
 interface BenchWindow {
@@ -61,7 +78,7 @@ interface BenchWindow {
 
 /** Installed in every page before the app's own script runs. */
 function instrument(): void {
-  const seen: TapSeen = { events: [], longTasks: [], downs: [] };
+  const seen: TapSeen = { events: [], longTasks: [], downs: [], frames: [] };
   const page = window as unknown as BenchWindow;
   page.tapBench = seen;
   const record = (list: PerformanceObserverEntryList) => {
@@ -85,6 +102,11 @@ function instrument(): void {
       seen.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    // Through JSON: the script entries' fields are getters, lost when the protocol copies them.
+    for (const entry of list.getEntries())
+      seen.frames.push(JSON.parse(JSON.stringify(entry)) as LongFrame);
+  }).observe({ type: 'long-animation-frame', buffered: true });
   // The tap's own moment, as the input reached the page.
   window.addEventListener('pointerdown', (event) => seen.downs.push(event.timeStamp), {
     capture: true,
@@ -377,6 +399,9 @@ export async function tapRun(browser: Browser, traced?: Traced): Promise<TapRun>
     const backMs = await tapUntil(cdp, STEPS.back, STEPS.customerPanel, true, traced);
     const mapAgainMs = await tapUntil(cdp, STEPS.card, STEPS.customerPanel, false, traced);
     const events = await evaluate<TapSeen['events']>(cdp, 'tapBench.events');
+    if (process.env.BENCH_DEBUG) {
+      console.log(listTaps(events, await evaluate<LongFrame[]>(cdp, 'tapBench.frames')));
+    }
     const longest = longestInteraction(events.filter((event) => event.start >= tapsFrom));
     return {
       ...longest,
@@ -392,6 +417,40 @@ export async function tapRun(browser: Browser, traced?: Traced): Promise<TapRun>
   } finally {
     await context.close();
   }
+}
+
+/**
+ * For finding where a tap's time goes without a trace's own slowing: each tap's Event Timing
+ * entries (duration, and start after the first), then the long frames within 250 ms of it, from
+ * the tap: the frame's span, when its rendering and its style and layout began, and its scripts
+ * of 5 ms and more.
+ */
+function listTaps(events: TapSeen['events'], frames: readonly LongFrame[]): string {
+  const ms = (value: number) => value.toFixed(0);
+  const lines: string[] = [];
+  taps.forEach((tap, index) => {
+    const next = taps[index + 1]?.down ?? Infinity;
+    const own = events.filter(
+      (event) => event.interactionId && event.start >= tap.down - 1 && event.start < next - 1,
+    );
+    const entries = own.map(
+      (event) => `${event.name} ${event.duration}@${ms(event.start - tap.down)}`,
+    );
+    lines.push(`    ${tap.what}: ${entries.join(', ')}`);
+    for (const frame of frames) {
+      const end = frame.startTime + frame.duration;
+      if (end <= tap.down || frame.startTime >= tap.down + 250) continue;
+      lines.push(
+        `      frame ${ms(frame.startTime - tap.down)} to ${ms(end - tap.down)}, rendering from ${ms(frame.renderStart - tap.down)}, style and layout from ${ms(frame.styleAndLayoutStart - tap.down)}`,
+      );
+      for (const script of frame.scripts) {
+        lines.push(
+          `        at ${ms(script.startTime - tap.down)} ${ms(script.duration)} ms (forced style and layout ${ms(script.forcedStyleAndLayoutDuration)}): ${script.invoker} ${script.sourceFunctionName}`,
+        );
+      }
+    }
+  });
+  return lines.join('\n');
 }
 
 /** An interaction lasts as long as its longest event; the run's longest interaction. */

@@ -6,7 +6,7 @@
  * paint, compiling and collecting garbage. Time the main thread was not busy is idle: waiting on
  * the network, a timer, a transition running on the compositor or the next frame.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { CDPSession } from '@playwright/test';
@@ -71,7 +71,8 @@ const CLOCK_MARK = 'bench trace clock';
 
 export async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
-    categories: CATEGORIES,
+    // More categories for a closer look (the compositor's, `cc,input`, for each input's latency).
+    categories: [CATEGORIES, process.env.BENCH_TRACE_EXTRA].filter(Boolean).join(','),
     transferMode: 'ReturnAsStream',
     options: 'record-until-full',
     bufferUsageReportingInterval: 100_000,
@@ -98,6 +99,10 @@ export async function stopTrace(cdp: CDPSession): Promise<Trace> {
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle: stream });
+  // Kept whole for DevTools' Performance panel or Perfetto.
+  if (process.env.BENCH_TRACE_DUMP) {
+    writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${Date.now()}.json`, text);
+  }
   const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const mark = events.find((event) => event.name === CLOCK_MARK);
