@@ -367,13 +367,12 @@ interface Sought {
   readonly text?: string;
 }
 
-// The elements the cycle used to find by role and name; Ionic's segment buttons reflect their
-// contentId as an attribute but not their value.
+// The elements the cycle finds, by CSS: its taps go through the protocol alone.
 const SHIFT = {
   card: { what: 'an order card', selector: 'article', onTop: true },
   deliveredTab: {
     what: 'the Delivered tab',
-    selector: 'ion-segment-button[content-id="home-tab-delivered"]',
+    selector: '[role="tab"][aria-controls="home-tab-delivered"]',
     onTop: true,
   },
   deliveredCard: {
@@ -383,7 +382,7 @@ const SHIFT = {
   },
   commissionTab: {
     what: 'the Commission tab',
-    selector: 'ion-segment-button[content-id="home-tab-commission"]',
+    selector: '[role="tab"][aria-controls="home-tab-commission"]',
     onTop: true,
   },
   shiftTotals: {
@@ -393,7 +392,7 @@ const SHIFT = {
   },
   outForDeliveryTab: {
     what: 'the Out for delivery tab',
-    selector: 'ion-segment-button[content-id="home-tab-out-for-delivery"]',
+    selector: '[role="tab"][aria-controls="home-tab-out-for-delivery"]',
     onTop: true,
   },
   menuButton: {

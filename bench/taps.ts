@@ -327,13 +327,13 @@ export interface Traced {
 const TOP_CARD = { what: 'an order card', selector: 'article', onTop: true } as const;
 
 export const STEPS = {
-  deliveredTab: { what: 'the Delivered tab', selector: 'ion-segment-button', text: 'Delivered' },
+  deliveredTab: { what: 'the Delivered tab', selector: '[role="tab"]', text: 'Delivered' },
   deliveredCard: {
     what: 'a card of the Delivered list',
     selector: '[role="list"][aria-label="Delivered orders"] article',
     onTop: true,
   },
-  commissionTab: { what: 'the Commission tab', selector: 'ion-segment-button', text: 'Commission' },
+  commissionTab: { what: 'the Commission tab', selector: '[role="tab"]', text: 'Commission' },
   shiftTotals: {
     what: 'the Shift totals',
     selector: 'section[aria-label="Shift totals"]',
@@ -341,7 +341,7 @@ export const STEPS = {
   },
   outTab: {
     what: 'the Out for delivery tab',
-    selector: 'ion-segment-button',
+    selector: '[role="tab"]',
     text: 'Out for delivery',
   },
   outCard: {

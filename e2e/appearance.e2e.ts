@@ -241,7 +241,7 @@ const journey: readonly Stop[] = [
   {
     name: 'delivered',
     reach: async (page) => {
-      await topPage(page).locator('ion-segment-button', { hasText: 'Delivered' }).click();
+      await topPage(page).getByRole('tab', { name: 'Delivered' }).click();
       await expect(
         topPage(page)
           .getByText('No delivered orders')
@@ -252,14 +252,14 @@ const journey: readonly Stop[] = [
   {
     name: 'commission',
     reach: async (page) => {
-      await topPage(page).locator('ion-segment-button', { hasText: 'Commission' }).click();
+      await topPage(page).getByRole('tab', { name: 'Commission' }).click();
       await expect(topPage(page).getByText('Shift Start Time:')).toBeVisible();
     },
   },
   {
     name: 'menu',
     reach: async (page) => {
-      await topPage(page).locator('ion-segment-button', { hasText: 'Out for delivery' }).click();
+      await topPage(page).getByRole('tab', { name: 'Out for delivery' }).click();
       await topPage(page).getByRole('button', { name: 'Menu' }).click();
       await expect(page.getByRole('menuitem', { name: 'Help' })).toBeVisible();
     },

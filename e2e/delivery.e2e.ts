@@ -124,13 +124,13 @@ async function expectFreshHome(page: Page, gone: StandinOrder): Promise<void> {
 }
 
 async function shiftTotals(page: Page): Promise<string> {
-  await topPage(page).locator('ion-segment-button', { hasText: 'Commission' }).click();
+  await topPage(page).getByRole('tab', { name: 'Commission' }).click();
   const totals = topPage(page).getByRole('region', { name: 'Shift totals' });
   await expect(totals).toBeVisible();
   const text = (
     await topPage(page).locator('.summary__card, .summary__totals').allInnerTexts()
   ).join(' | ');
-  await topPage(page).locator('ion-segment-button', { hasText: 'Out for delivery' }).click();
+  await topPage(page).getByRole('tab', { name: 'Out for delivery' }).click();
   return text.replace(/\s+/g, ' ');
 }
 

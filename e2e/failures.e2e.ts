@@ -106,7 +106,7 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 async function openTab(page: Page, home: Locator, label: string): Promise<void> {
-  await home.locator('ion-segment-button', { hasText: label }).click();
+  await home.getByRole('tab', { name: label }).click();
 }
 
 async function openMenu(page: Page, home: Locator, choice: string): Promise<void> {

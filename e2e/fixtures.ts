@@ -348,9 +348,7 @@ export async function expectTextsClear(page: Page, what: string): Promise<void> 
         found.push(`the hint ${JSON.stringify(input.placeholder)} is cut off`);
     }
     // Every control can be scrolled to and is the thing under a finger there.
-    const controls = [
-      ...scope.querySelectorAll('button, ion-button, input, ion-select, ion-segment-button'),
-    ];
+    const controls = [...scope.querySelectorAll('button, ion-button, input, ion-select')];
     for (const control of controls) {
       if (control.getClientRects().length === 0 || control.closest('[aria-hidden="true"]'))
         continue;
@@ -771,9 +769,9 @@ export async function expectHoverKeepsColours(page: Page, what: string): Promise
       [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
     for (const old of document.querySelectorAll('[data-e2e-hover]'))
       old.removeAttribute('data-e2e-hover');
-    const buttons = [
-      ...(scope?.querySelectorAll('ion-button, ion-segment-button, button') ?? []),
-    ].filter((button) => button.checkVisibility() && !button.parentElement?.closest('ion-button'));
+    const buttons = [...(scope?.querySelectorAll('ion-button, button') ?? [])].filter(
+      (button) => button.checkVisibility() && !button.parentElement?.closest('ion-button'),
+    );
     buttons.forEach((button, index) => button.setAttribute('data-e2e-hover', String(index)));
     return buttons.length;
   });

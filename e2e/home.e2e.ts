@@ -18,7 +18,7 @@ import { APP_ORIGIN, formsSent, operator } from './standin';
 const DRIVERS = { amir: '11', beth: '12', chen: '13' } as const;
 
 function tab(page: Page, label: string) {
-  return topPage(page).locator('ion-segment-button', { hasText: label });
+  return topPage(page).getByRole('tab', { name: label });
 }
 
 async function openMenu(page: Page, choice: 'Refresh' | 'Sign out' | 'Help'): Promise<void> {
@@ -263,11 +263,11 @@ test.describe('the home screen', () => {
     await operator('/requests', 'DELETE');
 
     await drag(page, { x: 320, y: 500 }, { x: 20, y: 500 });
-    await expect(tab(page, 'Delivered')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'Delivered')).toHaveAttribute('aria-selected', 'true');
     const delivered = topPage(page).getByRole('list', { name: 'Delivered orders' });
     await expect(delivered.getByRole('article')).toHaveCount(3);
     await drag(page, { x: 40, y: 500 }, { x: 340, y: 500 });
-    await expect(tab(page, 'Out for delivery')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'Out for delivery')).toHaveAttribute('aria-selected', 'true');
     await expect(
       topPage(page).getByRole('list', { name: 'Orders out for delivery' }),
     ).toBeVisible();

@@ -19,7 +19,7 @@ async function liveCounts(page: Page) {
 }
 
 function tab(page: Page, label: string) {
-  return topPage(page).locator('ion-segment-button', { hasText: label });
+  return topPage(page).getByRole('tab', { name: label });
 }
 
 /** Delivered, Commission, back to the list, then Menu → Refresh, waiting for each to show. */

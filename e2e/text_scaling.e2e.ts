@@ -83,17 +83,17 @@ for (const setup of setups) {
       await shot(page, 'out-for-delivery');
       // No tab label is cut short.
       for (const label of ['Out for delivery', 'Delivered', 'Commission']) {
-        await expect(home.locator('ion-segment-button', { hasText: label })).toBeVisible();
+        await expect(home.getByRole('tab', { name: label })).toBeVisible();
       }
 
-      await home.locator('ion-segment-button', { hasText: 'Delivered' }).click();
+      await home.getByRole('tab', { name: 'Delivered' }).click();
       await expect(
         home.getByRole('list', { name: 'Delivered orders' }).getByRole('article').first(),
       ).toBeVisible();
       await expectTextsClear(page, 'the Delivered tab');
       await shot(page, 'delivered');
 
-      await home.locator('ion-segment-button', { hasText: 'Commission' }).click();
+      await home.getByRole('tab', { name: 'Commission' }).click();
       await expect(home.getByText('Shift Start Time:')).toBeVisible();
       await expectTextsClear(page, 'the Commission tab');
       await shot(page, 'commission');

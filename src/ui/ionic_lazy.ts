@@ -14,8 +14,6 @@ export { IonLabel } from './ionic_lazy/ion_label';
 export { IonRefresher } from './ionic_lazy/ion_refresher';
 export { IonRefresherContent } from './ionic_lazy/ion_refresher_content';
 export { IonRippleEffect } from './ionic_lazy/ion_ripple_effect';
-export { IonSegment } from './ionic_lazy/ion_segment';
-export { IonSegmentButton } from './ionic_lazy/ion_segment_button';
 export { IonSegmentContent } from './ionic_lazy/ion_segment_content';
 export { IonSegmentView } from './ionic_lazy/ion_segment_view';
 export { IonSelect } from './ionic_lazy/ion_select';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeTabs, TAB_SETTLE_MS, type HomeTabId, type TabLoad } from './home_tabs';
+import { HomeTabs, TAB_SETTLE_MS, tabAtRatio, type HomeTabId, type TabLoad } from './home_tabs';
 
 /** A load that notes its start and its end, and ends when the test says. */
 class NotedLoad implements TabLoad {
@@ -190,5 +190,21 @@ describe('HomeTabs', () => {
       await vi.advanceTimersByTimeAsync(TAB_SETTLE_MS);
       expect(runs).toBe(0);
     });
+  });
+});
+
+describe('tabAtRatio', () => {
+  it.each([
+    [0, 'out-for-delivery'],
+    [0.24, 'out-for-delivery'],
+    [0.26, 'delivered'],
+    [0.74, 'delivered'],
+    [0.76, 'commission'],
+    [1, 'commission'],
+    // An overscroll past either end stays on that end's tab.
+    [-0.2, 'out-for-delivery'],
+    [1.3, 'commission'],
+  ])('takes a swipe at %s to the %s tab', (ratio, id) => {
+    expect(tabAtRatio(ratio)).toBe(id);
   });
 });

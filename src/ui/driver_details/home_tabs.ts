@@ -20,8 +20,13 @@ export const TAB_SETTLE_MS = 1000;
 
 const FIRST_TAB: HomeTabId = HOME_TABS[0].id;
 
-export function isHomeTab(value: unknown): value is HomeTabId {
-  return HOME_TABS.some(({ id }) => id === value);
+/**
+ * The tab a driver's swipe of the tab view has come to: the one nearest the view's scroll,
+ * `ratio` from 0 (first tab) to 1 (last). It is chosen once the swipe passes half way.
+ */
+export function tabAtRatio(ratio: number): HomeTabId {
+  const index = Math.round(Math.min(Math.max(ratio, 0), 1) * (HOME_TABS.length - 1));
+  return HOME_TABS[index]?.id ?? FIRST_TAB;
 }
 
 /** What a built tab page loads; let go with the page. */

@@ -234,9 +234,7 @@ describe('OutForDeliveryDetailsPage start-up', () => {
       // load fails at once, when its request goes, so that it is over by then.)
       tasks.unreachable.add('get_driver_details');
       act(() => {
-        document
-          .querySelector('ion-segment')
-          ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'delivered' } }));
+        fireEvent.click(screen.getByRole('tab', { name: 'Delivered' }));
       });
       await act(() => vi.advanceTimersByTimeAsync(PREFETCH_DELAY_MS - 1));
       expect(screen.queryByLabelText('Orders out for delivery')).toBeNull();
@@ -251,18 +249,16 @@ describe('OutForDeliveryDetailsPage start-up', () => {
   });
 
   it.each([
-    ['Delivered', 'delivered', 'Loading delivered orders', 'get_driver_details 4'],
-    ['Commission', 'commission', 'Loading the shift summary', 'driver_commission_details'],
+    ['Delivered', 'Loading delivered orders', 'get_driver_details 4'],
+    ['Commission', 'Loading the shift summary', 'driver_commission_details'],
   ])(
     "starts the %s tab's load at the tap: its request goes out 1 s after the tap, not after the page is drawn",
-    async (_tab, value, spinnerLabel, request) => {
+    async (tab, spinnerLabel, request) => {
       renderPage();
       await act(() => vi.advanceTimersByTimeAsync(5000));
       steps = [];
       act(() => {
-        document
-          .querySelector('ion-segment')
-          ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+        fireEvent.click(screen.getByRole('tab', { name: tab }));
       });
       // The load is on its way before the page is drawn, frames later.
       expect(steps).toEqual([expect.stringMatching(/^event .*Event\.fetch/)]);
@@ -279,14 +275,31 @@ describe('OutForDeliveryDetailsPage start-up', () => {
 
   it('builds the three tabs, starting on the first', () => {
     renderPage();
-    const buttons = [...document.querySelectorAll('ion-segment-button')];
-    expect(buttons.map((button) => button.textContent)).toEqual([
-      'Out for delivery',
-      'Delivered',
-      'Commission',
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      ['Out for delivery', 'true'],
+      ['Delivered', 'false'],
+      ['Commission', 'false'],
     ]);
-    expect(document.querySelector('ion-segment')?.value).toBe('out-for-delivery');
     expect(screen.queryByLabelText('Delivered orders')).toBeNull();
+  });
+
+  it.each([
+    ["the driver's swipe past half way chooses the tab it comes to", true, 'Delivered'],
+    ["the view's own scroll to a tapped tab chooses nothing", false, 'Out for delivery'],
+  ])('%s', (_case, isManualScroll, chosen) => {
+    renderPage();
+    act(() => {
+      document.querySelector('ion-segment-view')?.dispatchEvent(
+        new CustomEvent('ionSegmentViewScroll', {
+          detail: { scrollRatio: 0.3, isManualScroll },
+        }),
+      );
+    });
+    const selected = screen
+      .getAllByRole('tab')
+      .filter((tab) => tab.getAttribute('aria-selected') === 'true');
+    expect(selected.map((tab) => tab.textContent)).toEqual([chosen]);
   });
 });
 

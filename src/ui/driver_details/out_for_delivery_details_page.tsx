@@ -6,12 +6,9 @@ import { IonButton, IonContent, IonIcon, IonPage, type RefresherCustomEvent } fr
 import {
   IonButtons,
   IonHeader,
-  IonLabel,
   IonRippleEffect,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
   IonSpinner,
@@ -59,7 +56,8 @@ import { useBackAction, useNavigation, useOwned } from '../navigation/navigation
 import { loadScreen, prefetchAtIdle, PREFETCH_DELAY_MS } from '../screens';
 import { DeliveredDetailsPage, startDeliveredLoad } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
-import { HOME_TABS, HomeTabs, isHomeTab, type HomeTabId } from './home_tabs';
+import { HomeTabBar, tabContentId } from './home_tab_bar';
+import { HomeTabs, tabAtRatio, type HomeTabId } from './home_tabs';
 import { LoadFailure } from './load_failure';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
 import { OrderList } from './order_list';
@@ -75,11 +73,6 @@ const MENU: readonly MenuChoice[] = ['Refresh', 'Sign out', 'Help'];
 // The tab pages are not drawn again with the home page around them (a dialog, the menu): their
 // props stay the same.
 const OutForDeliveryTab = memo(OutForDeliveryList);
-const TAB_BUTTONS = HOME_TABS.map(({ id, label }) => (
-  <IonSegmentButton key={id} value={id} contentId={`home-tab-${id}`}>
-    <IonLabel>{label}</IonLabel>
-  </IonSegmentButton>
-));
 
 /** The home page: it owns the out-for-delivery list's machine, built afresh with every page. */
 export function OutForDeliveryDetailsPage() {
@@ -126,8 +119,14 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
     retryRestDetails,
   } = useHomeStartUp(bloc, openFreshHome);
 
+  const view = useRef<HTMLIonSegmentViewElement>(null);
   const onSwipe = useCallback(
-    (event: CustomEvent<SegmentViewScrollEvent>) => tabs.scrolled(event.detail.scrollRatio),
+    (event: CustomEvent<SegmentViewScrollEvent>) => {
+      const { scrollRatio, isManualScroll } = event.detail;
+      tabs.scrolled(scrollRatio);
+      // The view's own scroll to a tapped tab chooses nothing; the driver's swipe does.
+      if (isManualScroll) tabs.select(tabAtRatio(scrollRatio));
+    },
     [tabs],
   );
 
@@ -202,7 +201,7 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="courier-accent-bar home-page__tabs">
-          <HomeTabBar tabs={tabs} />
+          <HomeTabBar tabs={tabs} view={view} />
         </IonToolbar>
       </IonHeader>
       <IonPopover
@@ -235,11 +234,17 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
       <div className="home-page__body">
         {/* Focusable, so that a keyboard can reach and scroll the side-by-side tab pages. */}
         <IonSegmentView
+          ref={view}
           className="home-page__tab-view"
           tabIndex={0}
           onIonSegmentViewScroll={onSwipe}
         >
-          <IonSegmentContent id="home-tab-out-for-delivery" className="home-page__tab">
+          <IonSegmentContent
+            id={tabContentId('out-for-delivery')}
+            className="home-page__tab"
+            role="tabpanel"
+            aria-labelledby="home-tab-button-out-for-delivery"
+          >
             <TabPage
               tabs={tabs}
               id="out-for-delivery"
@@ -253,10 +258,20 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
               )}
             />
           </IonSegmentContent>
-          <IonSegmentContent id="home-tab-delivered" className="home-page__tab">
+          <IonSegmentContent
+            id={tabContentId('delivered')}
+            className="home-page__tab"
+            role="tabpanel"
+            aria-labelledby="home-tab-button-delivered"
+          >
             <TabPage tabs={tabs} id="delivered" page={deliveredPage} />
           </IonSegmentContent>
-          <IonSegmentContent id="home-tab-commission" className="home-page__tab">
+          <IonSegmentContent
+            id={tabContentId('commission')}
+            className="home-page__tab"
+            role="tabpanel"
+            aria-labelledby="home-tab-button-commission"
+          >
             <TabPage tabs={tabs} id="commission" page={commissionPage} />
           </IonSegmentContent>
         </IonSegmentView>
@@ -290,27 +305,6 @@ const commissionPage = (load: HomeTabLoad | undefined) => (
     loading={load instanceof CommissionSummaryDetailsBloc ? load : undefined}
   />
 );
-
-/**
- * The tab bar. Ionic's segment shows a tap's choice itself; the bar is drawn again with the tab
- * pages, after the tap's own frames, and always with the tab chosen last, so a drawing of the
- * home page meanwhile never takes the choice back.
- */
-function HomeTabBar({ tabs }: { tabs: HomeTabs<HomeTabLoad> }) {
-  const tab = useSyncExternalStore(tabs.subscribeDrawn, tabs.getTab);
-  return (
-    <IonSegment
-      value={tab}
-      aria-label="Delivery lists"
-      onIonChange={(event) => {
-        const next = event.detail.value;
-        if (isHomeTab(next)) tabs.select(next);
-      }}
-    >
-      {TAB_BUTTONS}
-    </IonSegment>
-  );
-}
 
 /** A tab's page while it is built; let go, it is built afresh the next time it is shown. */
 function TabPage({
