@@ -14,6 +14,9 @@ import { HOME_TABS, type HomeTabId, type HomeTabs } from './home_tabs';
 /** The id of a tab's page in the tab view. */
 export const tabContentId = (id: HomeTabId): string => `home-tab-${id}`;
 
+/** The id of a tab's button, which names its page. */
+export const tabButtonId = (id: HomeTabId): string => `home-tab-button-${id}`;
+
 /** What the bar needs of the tab view: Ionic's `ion-segment-view`. */
 export interface TabView {
   setContent(id: string, smoothScroll?: boolean): Promise<void>;
@@ -55,7 +58,7 @@ export function HomeTabBar({ tabs, view }: { tabs: HomeTabs; view: RefObject<Tab
           }}
           type="button"
           role="tab"
-          id={`home-tab-button-${id}`}
+          id={tabButtonId(id)}
           aria-selected={id === current}
           aria-controls={tabContentId(id)}
           // One stop for the keyboard's Tab; the arrows move along the bar.
@@ -70,7 +73,7 @@ export function HomeTabBar({ tabs, view }: { tabs: HomeTabs; view: RefObject<Tab
       <span
         className="home-tabs__indicator"
         aria-hidden="true"
-        style={{ transform: `translateX(${Math.max(index, 0) * 100}%)` }}
+        style={{ transform: `translateX(${index * 100}%)` }}
       />
     </div>
   );

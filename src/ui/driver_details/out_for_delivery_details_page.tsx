@@ -56,7 +56,7 @@ import { useBackAction, useNavigation, useOwned } from '../navigation/navigation
 import { loadScreen, prefetchAtIdle, PREFETCH_DELAY_MS } from '../screens';
 import { DeliveredDetailsPage, startDeliveredLoad } from './delivered_details_page';
 import { showHelp, confirmSignOut } from './home_menu';
-import { HomeTabBar, tabContentId } from './home_tab_bar';
+import { HomeTabBar, tabButtonId, tabContentId } from './home_tab_bar';
 import { HomeTabs, tabAtRatio, type HomeTabId } from './home_tabs';
 import { LoadFailure } from './load_failure';
 import { OutForDeliveryOrderCard, type RestDetailsStatus } from './order_card';
@@ -239,41 +239,20 @@ export function OrdersDetailsForm({ preview }: { preview?: OrdersPreview } = {})
           tabIndex={0}
           onIonSegmentViewScroll={onSwipe}
         >
-          <IonSegmentContent
-            id={tabContentId('out-for-delivery')}
-            className="home-page__tab"
-            role="tabpanel"
-            aria-labelledby="home-tab-button-out-for-delivery"
-          >
-            <TabPage
-              tabs={tabs}
-              id="out-for-delivery"
-              page={() => (
-                <OutForDeliveryTab
-                  preview={preview}
-                  restDetails={restDetails}
-                  onOpen={openOrder}
-                  onPull={retryRestDetails}
-                />
-              )}
-            />
-          </IonSegmentContent>
-          <IonSegmentContent
-            id={tabContentId('delivered')}
-            className="home-page__tab"
-            role="tabpanel"
-            aria-labelledby="home-tab-button-delivered"
-          >
-            <TabPage tabs={tabs} id="delivered" page={deliveredPage} />
-          </IonSegmentContent>
-          <IonSegmentContent
-            id={tabContentId('commission')}
-            className="home-page__tab"
-            role="tabpanel"
-            aria-labelledby="home-tab-button-commission"
-          >
-            <TabPage tabs={tabs} id="commission" page={commissionPage} />
-          </IonSegmentContent>
+          <TabPage
+            tabs={tabs}
+            id="out-for-delivery"
+            page={() => (
+              <OutForDeliveryTab
+                preview={preview}
+                restDetails={restDetails}
+                onOpen={openOrder}
+                onPull={retryRestDetails}
+              />
+            )}
+          />
+          <TabPage tabs={tabs} id="delivered" page={deliveredPage} />
+          <TabPage tabs={tabs} id="commission" page={commissionPage} />
         </IonSegmentView>
       </div>
       <ConnectionDialog isOpen={disconnected} onClose={closeConnectionDialog} />
@@ -306,7 +285,10 @@ const commissionPage = (load: HomeTabLoad | undefined) => (
   />
 );
 
-/** A tab's page while it is built; let go, it is built afresh the next time it is shown. */
+/**
+ * A tab's page in the tab view, named by its tab: its content while it is built; let go, it is
+ * built afresh the next time it is shown.
+ */
 function TabPage({
   tabs,
   id,
@@ -317,7 +299,16 @@ function TabPage({
   page: (load: HomeTabLoad | undefined) => ReactNode;
 }) {
   const build = useSyncExternalStore(tabs.subscribeDrawn, () => tabs.drawnBuild(id));
-  return build ? <Fragment key={build.key}>{page(build.load)}</Fragment> : null;
+  return (
+    <IonSegmentContent
+      id={tabContentId(id)}
+      className="home-page__tab"
+      role="tabpanel"
+      aria-labelledby={tabButtonId(id)}
+    >
+      {build ? <Fragment key={build.key}>{page(build.load)}</Fragment> : null}
+    </IonSegmentContent>
+  );
 }
 
 /** Shown in place of the list when it could not be loaded, above a Retry. */
