@@ -5,8 +5,8 @@
  * - the JavaScript fetched (gzip) until the authorisation screen's first field takes a tap;
  * - a 1,000-order out-for-delivery reply: from its body being read to the first painted card,
  *   beside JSON.parse of the same text in the same page, and the longest main-thread task from
- *   the body read until the whole list is in and drawn (the first cards' loading indicator gone,
- *   the page quiet for a second after it);
+ *   its headers (the reading of its body included) until the whole list is in and drawn (the
+ *   first cards' loading indicator gone, the page quiet for a second after it);
  * - the heap after 50 shift cycles (Delivered, Commission, Out for delivery, Menu → Refresh) over
  *   the heap after one, with forced collections; beside it, over the heap after 20 cycles, once the
  *   shift's hot code is compiled; and the same with V8's compilers off, where the machine code of a
@@ -133,7 +133,8 @@ const CARD = 'ion-nav > .ion-page:not(.ion-page-hidden) .order-card';
 function watchListLoad(cardSelector: string): void {
   const seen = {
     longTasks: [] as { start: number; end: number }[],
-    replies: [] as number[],
+    /** Each big body the app read: when its headers came in, and when its text was read. */
+    replies: [] as { headers: number; read: number }[],
     painted: undefined as number | undefined,
     complete: undefined as number | undefined,
   };
@@ -168,17 +169,46 @@ function watchListLoad(cardSelector: string): void {
     }
   }).observe({ type: 'longtask', buffered: true });
   // The moment the app's own fetch hands it a big body (the orders out for delivery): watched
-  // here, so nothing in the app is changed for the measurement.
+  // here, so nothing in the app is changed for the measurement. The body may be read as text
+  // straight away, through a Blob, or through a Blob decoded a piece at a time; in the last case
+  // it is in once the decoder is flushed and its pieces joined.
   const fetchReply = window.fetch.bind(window);
+  const noted = (headers: number, body: string) => {
+    if (body.length > 1e6) seen.replies.push({ headers, read: performance.now() });
+    return body;
+  };
+  let bigBlobHeaders: number | undefined;
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const response = await fetchReply(...args);
+    const headers = performance.now();
     const read = response.text.bind(response);
-    response.text = async () => {
-      const body = await read();
-      if (body.length > 1e6) seen.replies.push(performance.now());
-      return body;
+    response.text = async () => noted(headers, await read());
+    const gather = response.blob.bind(response);
+    response.blob = async () => {
+      const blob = await gather();
+      if (blob.size > 1e6) bigBlobHeaders = headers;
+      const readBlob = blob.text.bind(blob);
+      blob.text = async () => noted(headers, await readBlob());
+      return blob;
     };
     return response;
+  };
+  window.TextDecoder = class extends TextDecoder {
+    #chars = 0;
+    override decode(...args: Parameters<TextDecoder['decode']>): string {
+      const text = super.decode(...args);
+      this.#chars += text.length;
+      if (args[1]?.stream) return text;
+      const chars = this.#chars;
+      this.#chars = 0;
+      const headers = bigBlobHeaders;
+      if (chars > 1e6 && headers !== undefined) {
+        bigBlobHeaders = undefined;
+        // After the code that called the flush has joined the pieces.
+        queueMicrotask(() => seen.replies.push({ headers, read: performance.now() }));
+      }
+      return text;
+    }
   };
 }
 
@@ -219,22 +249,25 @@ async function listLoad(browser: Browser, traced?: Traced): Promise<ListLoad> {
         window as unknown as {
           benchSeen: {
             longTasks: { start: number; end: number }[];
-            replies: number[];
+            replies: { headers: number; read: number }[];
             painted: number;
             complete: number;
           };
         }
       ).benchSeen;
       const painted = seen.painted;
-      const bodyRead = Math.max(...seen.replies.filter((end) => end < painted));
+      const reply = seen.replies
+        .filter((seenReply) => seenReply.read < painted)
+        .reduce((latest, seenReply) => (seenReply.read > latest.read ? seenReply : latest));
+      const bodyRead = reply.read;
       const complete = seen.complete;
-      // While the list arrives: from its body read until the last of its orders is drawn, the
-      // page quiet after it.
+      // While the list arrives: from its headers, its body still to be read, until the last of
+      // its orders is drawn, the page quiet after it.
       const longest = Math.max(
         0,
         ...seen.longTasks
-          .filter((task) => task.end > bodyRead)
-          .map((task) => task.end - Math.max(task.start, bodyRead)),
+          .filter((task) => task.end > reply.headers)
+          .map((task) => task.end - Math.max(task.start, reply.headers)),
       );
       const tasks = seen.longTasks
         .filter((task) => task.end > bodyRead - 500)
@@ -270,7 +303,7 @@ async function listLoad(browser: Browser, traced?: Traced): Promise<ListLoad> {
         longestTaskMs: longest,
         megabytes: text.length / 1e6,
         tasks,
-        replies: seen.replies.map((at) => at - painted),
+        replies: seen.replies.map((at) => `${at.headers - painted}..${at.read - painted}`),
         textMs,
         cloneMs,
         // The worker's time that the first card waited for: what it reported before the paint.
@@ -715,7 +748,7 @@ try {
     );
     console.log(
       line(
-        '  longest main-thread task until the whole list is in',
+        '  longest main-thread task, its headers to the whole list',
         `${longest.toFixed(0)} ms`,
         '≤ 100 ms',
         longest <= 100,
