@@ -103,7 +103,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\./(?!log$|notice$)[a-z_]+$',
+              regex: '^\\./(?!log$|notice$|next_task$)[a-z_]+$',
               message:
                 'Import the service from its .definitions file; the index imports the implementations.',
             },

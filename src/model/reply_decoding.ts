@@ -11,6 +11,7 @@
  * before.
  */
 import { debugPrint } from '../platform/log';
+import { nextTask } from '../platform/next_task';
 import { DriverDetailsModelClass, Drivers, Orders } from './driver_details_modelclass';
 import { canTravel, decodeReply, fromPlain, type PlainRecord } from './record_codec';
 import { decodeOrderTexts, ReplyScan } from './reply_preview';
@@ -161,13 +162,6 @@ const READ_AHEAD_STEP = 1 << 16;
 /** How long a wait for a frame lasts at most: a page out of sight draws none. */
 const FRAME_WAIT_MS = 100;
 
-/** Lets the browser run what waits (a frame, a tap) before the work goes on. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Resolves in a task after the browser has drawn its next frame. */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -195,11 +189,13 @@ async function readAheadAndSend(
 ): Promise<void> {
   const scan = new ReplyScan(body);
   while (!scan.done) {
+    // Every slice a task of its own, the first too: the reply was read in the task that hands it
+    // here.
+    await nextTask();
     const until = performance.now() + READ_AHEAD_SLICE_MS;
     while (!scan.step(READ_AHEAD_STEP) && performance.now() < until) {
       // on to the next step
     }
-    await nextTask();
   }
   if (!live()) return;
   // A screen's worth first, drawn before anything else is done; the rest after the worker has

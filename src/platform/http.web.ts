@@ -6,6 +6,30 @@ import {
   type TimeLimits,
 } from './http.definitions';
 import { builtTimeLimits } from './http.limits';
+import { nextTask } from './next_task';
+
+/** How much of a body is turned into text in one task. */
+export const TEXT_PIECE_BYTES = 1 << 20;
+
+/**
+ * A reply's body as text, as `Response.text()` gives it (UTF-8, a leading byte-order mark
+ * dropped, a bad byte replaced). The browser gathers the body as a Blob off the page's thread,
+ * and a long one is decoded a piece per task: read whole with `text()`, a long list's reply held
+ * the screen still for over half a second on a slow phone.
+ */
+export async function bodyText(blob: Blob): Promise<string> {
+  if (blob.size <= TEXT_PIECE_BYTES) return blob.text();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += TEXT_PIECE_BYTES) {
+    if (at > 0) await nextTask();
+    // A character split between two pieces is held back until the next one.
+    pieces.push(decoder.decode(bytes.subarray(at, at + TEXT_PIECE_BYTES), { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
 
 /**
  * `fetch` through the dev server's forwarding, on one origin. `redirect: 'manual'` keeps a 3xx
@@ -28,7 +52,7 @@ async function send(url: string, init: RequestInit, limits: TimeLimits): Promise
   try {
     const response = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal });
     clearTimeout(connect);
-    return { status: response.status, body: await response.text() };
+    return { status: response.status, body: await bodyText(await response.blob()) };
   } catch (error) {
     if (passed !== undefined) throw new HttpTimeoutError(passed, { cause: error });
     // fetch reports an unreachable server, or a connection dropped mid-reply, as a TypeError.
