@@ -30,10 +30,7 @@ describe('bodyText', () => {
     ['a four-byte character ending at the edge', acrossTheEdge('🍕', 4)],
     ['a leading byte-order mark on a long body', utf8(`\uFEFF${'a'.repeat(TEXT_PIECE_BYTES)}`)],
     ['bad bytes at the edge', new Uint8Array([...acrossTheEdge('', 1), 0xc3, 0xff, 0x41])],
-    [
-      'a body of several pieces',
-      utf8('["Margherita £9.99","Pizza 🍕"],'.repeat((3 * TEXT_PIECE_BYTES) / 30)),
-    ],
+    ['a body of several pieces', utf8('["Margherita £9.99","Pizza 🍕"],'.repeat(100_000))],
   ])('reads %s as Response.text() does', async (_case, bytes) => {
     const expected = await new Response(bytes).text();
     const read = await bodyText(new Blob([bytes]));
